@@ -1,0 +1,4 @@
+export { CEILINGS, type ContributionResult, computeContribution } from './calculation';
+export { fixedText, shortText } from './number.text';
+export { breakdownOf, guardedSummaryOf, summaryOf } from './texts';
+export { separar, truncar } from './truncation';

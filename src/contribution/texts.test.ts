@@ -1,0 +1,58 @@
+import { describe, expect, test } from 'vitest';
+import { type ContributionResult, computeContribution } from './calculation';
+import { breakdownOf, guardedSummaryOf, summaryOf } from './texts';
+
+const L1 = 'Faixa 1 - 1.045,00  * 7.5% = 78.375';
+const L2 = 'Faixa 2 - 1.044,60  * 9.0% = 94.014';
+const L3 = 'Faixa 3 - 1.044,80 * 12% = 125.376';
+const L4 = 'Faixa 4 - 2.966,66 * 14% = 415.332';
+
+const result = (folha: string, ferias = '0,00'): ContributionResult => {
+  const r = computeContribution(folha, ferias);
+  if (!r) throw new Error(`unreadable ${folha}`);
+  return r;
+};
+
+describe('summaryOf', () => {
+  test.each([
+    ['0,00', 'Base INSS - 0.00\n Desconto - 0.0'],
+    ['0,01', 'Base INSS - 0.01\n Desconto - 0.0'],
+    ['2,50', 'Base INSS - 2.50\n Desconto - 0.18'],
+    ['16,40', 'Base INSS - 16.40\n Desconto - 1.23'],
+    ['1.000,00', 'Base INSS - 1000.00\n Desconto - 75.0'],
+    ['3.000,00', 'Base INSS - 3000.00\n Desconto - 281.63'],
+    ['5.601,15', 'Base INSS - 5601.15\n Desconto - 643.11'],
+    ['7.000,00', 'Base INSS - 7000.00\n Desconto - 713.09'],
+  ])('%s', (folha, text) => {
+    expect(summaryOf(result(folha))).toBe(text);
+    expect(guardedSummaryOf(result(folha))).toBe(text);
+  });
+
+  test.each([
+    ['negative', -1.5, 'ERROR:  \n-1.5'],
+    ['not a number', Number.NaN, 'ERROR:  \nNaN'],
+  ])('the guarded form shows the error text for a %s contribution', (_, discount, text) => {
+    expect(guardedSummaryOf({ ...result('0,00'), discount })).toBe(text);
+  });
+});
+
+describe('breakdownOf', () => {
+  test.each([
+    ['0,00', ' '],
+    ['0,01', 'Faixa 1 - 0.01 * 7.5% = 0.001'],
+    ['0,06', 'Faixa 1 - 0.06 * 7.5% = 0.005'],
+    ['2,50', 'Faixa 1 - 2.50 * 7.5% = 0.188'],
+    ['1.000,00', 'Faixa 1 - 1000.00 * 7.5% = 75.000'],
+    ['1.045,00', 'Faixa 1 - 1045.00 * 7.5% = 78.375'],
+    ['1.045,01', `${L1}\nFaixa 2 - 0.01 * 9.0% = 0.001`],
+    ['1.051,25', `${L1}\nFaixa 2 - 6.25 * 9.0% = 0.563`],
+    ['2.089,61', `${L1}\n${L2}\nFaixa 3 - 0.01 * 12% = 0.001`],
+    ['3.000,00', `${L1}\n${L2}\nFaixa 3 - 910.40 * 12% = 109.248`],
+    ['3.134,40', `${L1}\n${L2}\nFaixa 3 - 1044.80 * 12% = 125.376`],
+    ['3.134,41', `${L1}\n${L2}\n${L3}\nFaixa 4 - 0.01 * 14% = 0.001`],
+    ['6.101,06', `${L1}\n${L2}\n${L3}\nFaixa 4 - 2966.66 * 14% = 415.332`],
+    ['6.101,07', `${L1}\n${L2}\n${L3}\n${L4}`],
+  ])('%s', (folha, text) => {
+    expect(breakdownOf(result(folha))).toBe(text);
+  });
+});
