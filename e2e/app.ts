@@ -1,0 +1,49 @@
+// Shared steps of the browser tests: the page as a phone user drives it.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Folha' });
+export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Ferias' });
+export const button = (page: Page, caption: string) =>
+  page.getByRole('button', { name: caption, exact: true });
+export const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Calculando' });
+export const heading = (page: Page) => page.locator('section p').first();
+
+/** Opens the app and waits until it answers to input. */
+export async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(folha(page)).toHaveValue('0,00');
+}
+
+/** Taps the field (the caret goes to its end) and types `keys` one by one. */
+export async function typeInto(field: Locator, keys: string): Promise<void> {
+  await field.tap();
+  await field.page().keyboard.type(keys);
+}
+
+export async function caretOf(field: Locator): Promise<[number | null, number | null]> {
+  return field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+}
+
+export async function select(field: Locator, start: number, end = start): Promise<void> {
+  await field.evaluate(
+    (el: HTMLInputElement, range) => el.setSelectionRange(range.start, range.end),
+    { start, end },
+  );
+}
+
+/** A real paste through the clipboard, as a long-press "Colar" does. */
+export async function paste(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
+/** The screen's background as the user sees it, "rgb(r, g, b)". */
+export async function background(page: Page): Promise<string> {
+  return page
+    .locator('main')
+    .evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
+}
+
+export const BLUE = 'rgb(33, 150, 243)';
+export const ACCENT = 'rgb(64, 196, 255)';

@@ -1,0 +1,46 @@
+import { fixedText } from './number.text';
+
+/** The largest amount a field accepts, in centavos: 999.999.999.999,49. */
+const LARGEST_CENTS = 99_999_999_999_949;
+
+/** "1.234,56" for 1234.56: "," before the centavos, "." between groups of three whole digits. */
+export function maskedText(amount: number): string {
+  const digits = fixedText(amount, 2).replace('.', '');
+  const whole = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${whole},${digits.slice(-2)}`;
+}
+
+/** Centavos typed in `text` (only the digits 0 to 9 count), or undefined when too large to accept. */
+function acceptedCents(text: string): number | undefined {
+  const digits = text.replace(/[^0-9]/g, '').replace(/^0+/, '');
+  // Length first: a pasted run of hundreds of digits never reaches Number().
+  if (digits.length > String(LARGEST_CENTS).length) return undefined;
+  const cents = Number(digits);
+  return cents <= LARGEST_CENTS ? cents : undefined;
+}
+
+/**
+ * The model behind one cash-register style amount entry: digits enter from the right and the text is
+ * rewritten to the masked form after every edit.
+ */
+export class MoneyField {
+  text = maskedText(0);
+  selectionStart = this.text.length;
+  selectionEnd = this.text.length;
+  lastAmount = 0;
+
+  /** The entry's report of a change of text or caret. A refused edit brings back the last accepted amount. */
+  update(text: string, selectionStart: number, selectionEnd: number): void {
+    const cents = acceptedCents(text);
+    if (cents !== undefined) this.lastAmount = cents / 100;
+    const masked = maskedText(this.lastAmount);
+    if (masked === text) {
+      this.text = text;
+      this.selectionStart = selectionStart;
+      this.selectionEnd = selectionEnd;
+    } else {
+      this.text = masked;
+      this.selectionStart = this.selectionEnd = masked.length;
+    }
+  }
+}

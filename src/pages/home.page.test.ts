@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { _HomePageState, BLUE, CALC_DELAY_MS, LIGHT_BLUE_ACCENT } from './home.page';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A state whose redraws are counted and whose timer is Vitest's fake one. */
+function homeState() {
+  vi.useFakeTimers();
+  const redraws = { count: 0 };
+  const state = new _HomePageState(
+    () => redraws.count++,
+    (run, ms) => setTimeout(run, ms),
+  );
+  return { state, redraws };
+}
+
+const mode = (s: _HomePageState) => ({
+  showResult: s.showResult,
+  busy: s.busy,
+  offerDetails: s.offerDetails,
+  bgColor: s.bgColor,
+});
+const ENTRY = { showResult: false, busy: false, bgColor: BLUE };
+const CALCULATING = {
+  showResult: false,
+  busy: true,
+  offerDetails: false,
+  bgColor: LIGHT_BLUE_ACCENT,
+};
+const SUMMARY = { showResult: true, busy: false, offerDetails: true, bgColor: LIGHT_BLUE_ACCENT };
+const DETAILS = { showResult: true, busy: false, offerDetails: false, bgColor: LIGHT_BLUE_ACCENT };
+
+function type(field: { update(t: string, s: number, e: number): void }, text: string) {
+  field.update(text, text.length, text.length);
+}
+
+describe('_HomePageState', () => {
+  test('starts in entry mode with two fields at 0,00', () => {
+    const { state } = homeState();
+    expect(mode(state)).toMatchObject(ENTRY);
+    expect([state.folhaField.text, state.feriasField.text, state.summaryText]).toEqual([
+      '0,00',
+      '0,00',
+      'INSS',
+    ]);
+  });
+
+  test('walks through calculating, summary, details and back to entry, one redraw a step', () => {
+    const { state, redraws } = homeState();
+    type(state.folhaField, '200000');
+    type(state.feriasField, '100000');
+
+    state.calcInss();
+    expect(mode(state)).toEqual(CALCULATING);
+    expect(redraws.count).toBe(1);
+
+    vi.advanceTimersByTime(CALC_DELAY_MS - 1);
+    expect(mode(state)).toEqual(CALCULATING);
+    vi.advanceTimersByTime(1);
+    expect(mode(state)).toEqual(SUMMARY);
+    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(redraws.count).toBe(2);
+
+    state.detalhes();
+    expect(mode(state)).toEqual(DETAILS);
+    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.breakdownText.split('\n')).toHaveLength(3);
+    expect(redraws.count).toBe(3);
+
+    const result = state.result;
+    const old = state.folhaField;
+    state.reset();
+    expect(mode(state)).toMatchObject(ENTRY);
+    expect(state.folhaField).not.toBe(old);
+    expect([state.folhaField.text, state.feriasField.text]).toEqual(['0,00', '0,00']);
+    expect(state.result).toBe(result);
+    expect(redraws.count).toBe(4);
+  });
+
+  test('an edit during the busy second does not change the result', () => {
+    const { state } = homeState();
+    type(state.folhaField, '300000');
+    state.calcInss();
+    type(state.folhaField, '700000');
+    vi.runAllTimers();
+    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+  });
+
+  test('a zero base gives the zero summary and a breakdown of one space', () => {
+    const { state } = homeState();
+    state.calcInss();
+    vi.runAllTimers();
+    expect(state.summaryText).toBe('Base INSS - 0.00\n Desconto - 0.0');
+    state.detalhes();
+    expect(state.breakdownText).toBe(' ');
+  });
+
+  test('a second tap before the spinner is drawn arms no second timer', () => {
+    const { state, redraws } = homeState();
+    state.calcInss();
+    state.calcInss();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(redraws.count).toBe(1);
+  });
+
+  test('an unreadable amount text changes nothing', () => {
+    const { state, redraws } = homeState();
+    state.folhaField.text = '';
+    const before = { ...mode(state), result: state.result };
+    state.calcInss();
+    expect({ ...mode(state), result: state.result }).toEqual(before);
+    expect([redraws.count, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,31 @@
+import styles from './load.btn.module.css';
+
+export interface LoadBtbProps {
+  busy: boolean;
+  /** The filled style (primary bar, white caption) instead of the light one. */
+  inverted: boolean;
+  onTap: () => void;
+  caption: string;
+  /** A form's submit button, so the keyboard's Enter ("Go") taps it. */
+  submit?: boolean;
+}
+
+/** A wide rounded bar that runs `onTap`, or a busy spinner in its place. */
+export function LoadBtb({ busy, inverted, onTap, caption, submit = false }: LoadBtbProps) {
+  if (busy) {
+    return (
+      <div class={styles.busy}>
+        <div class={styles.spinner} role="progressbar" aria-label="Calculando" />
+      </div>
+    );
+  }
+  return (
+    <button
+      type={submit ? 'submit' : 'button'}
+      class={`${styles.bar} ${inverted ? styles.filled : styles.light}`}
+      onClick={onTap}
+    >
+      {caption}
+    </button>
+  );
+}

@@ -1,0 +1,101 @@
+// Binds an <input> to a MoneyField the way phone keyboards need: the text is rewritten on `input`
+// (Android keyboards send keydown 229 for every key), never mid-composition, and the binding keeps
+// its own undo history because every programmatic write of `value` empties the browser's.
+import type { MoneyField } from '../contribution';
+
+const HISTORY_LIMIT = 100;
+
+interface History {
+  texts: string[];
+  at: number;
+}
+
+// Kept per field, not per element: a new field after "CALCULAR NOVAMENTE" starts a new history.
+const histories = new WeakMap<MoneyField, History>();
+const focusingByPointer = new WeakSet<HTMLInputElement>();
+
+function historyOf(field: MoneyField): History {
+  let history = histories.get(field);
+  if (!history) {
+    history = { texts: [field.text], at: 0 };
+    histories.set(field, history);
+  }
+  return history;
+}
+
+function caretToEnd(input: HTMLInputElement): void {
+  const end = input.value.length;
+  input.setSelectionRange(end, end);
+}
+
+/** Reports the element's text to the field, then writes back the field's text and caret if they differ. */
+function apply(input: HTMLInputElement, field: MoneyField): void {
+  const before = field.text;
+  const end = input.value.length;
+  field.update(input.value, input.selectionStart ?? end, input.selectionEnd ?? end);
+  if (input.value !== field.text) {
+    input.value = field.text;
+    input.setSelectionRange(field.selectionStart, field.selectionEnd);
+  }
+  if (field.text !== before) {
+    const history = historyOf(field);
+    history.texts.splice(history.at + 1, Number.POSITIVE_INFINITY, field.text);
+    if (history.texts.length > HISTORY_LIMIT) history.texts.shift();
+    history.at = history.texts.length - 1;
+  }
+}
+
+function step(input: HTMLInputElement, field: MoneyField, by: -1 | 1): void {
+  const history = historyOf(field);
+  const text = history.texts[history.at + by];
+  if (text === undefined) return;
+  history.at += by;
+  field.update(text, text.length, text.length);
+  input.value = field.text;
+  caretToEnd(input);
+}
+
+const target = (event: Event) => event.currentTarget as HTMLInputElement;
+
+/** The event handlers of an entry bound to `field`. */
+export function moneyHandlers(field: MoneyField) {
+  return {
+    onInput(event: InputEvent) {
+      if (!event.isComposing) apply(target(event), field);
+    },
+    onCompositionEnd(event: CompositionEvent) {
+      apply(target(event), field);
+    },
+    // iOS's shake-to-undo and the edit menu arrive as beforeinput, not as keys.
+    onBeforeInput(event: InputEvent) {
+      const by = event.inputType === 'historyUndo' ? -1 : event.inputType === 'historyRedo' ? 1 : 0;
+      if (by === 0) return;
+      event.preventDefault();
+      step(target(event), field, by);
+    },
+    onKeyDown(event: KeyboardEvent) {
+      if (!(event.ctrlKey || event.metaKey) || event.altKey) return;
+      const key = event.key.toLowerCase();
+      const by = key === 'z' ? (event.shiftKey ? 1 : -1) : key === 'y' ? 1 : 0;
+      if (by === 0) return;
+      event.preventDefault();
+      step(target(event), field, by);
+    },
+    // Cash-register entry types at the right, so a tap that focuses the field puts the caret at the
+    // end. The browser places the caret after focus, so a pointer focus is finished on click.
+    onPointerDown(event: PointerEvent) {
+      const input = target(event);
+      if (input.ownerDocument.activeElement !== input) focusingByPointer.add(input);
+    },
+    onClick(event: MouseEvent) {
+      const input = target(event);
+      if (focusingByPointer.delete(input)) caretToEnd(input);
+    },
+    onFocus(event: FocusEvent) {
+      caretToEnd(target(event));
+    },
+    onBlur(event: FocusEvent) {
+      focusingByPointer.delete(target(event));
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { MoneyField } from '../contribution';
+import { Input } from './input.widget';
+import { LoadBtb } from './load.btn';
+import styles from './submit.form.module.css';
+
+export interface SubmitFormProps {
+  baseFol: MoneyField;
+  baseFer: MoneyField;
+  busy: boolean;
+  submitFunc: () => void;
+}
+
+// The submit event itself does nothing: Enter in a field clicks "CALCULAR", which runs `submitFunc`.
+// While busy there is no button, and with two fields a form has no implicit submission.
+const stay = (event: Event) => event.preventDefault();
+
+/** The two amount rows and "CALCULAR". */
+export function SubmitForm({ baseFol, baseFer, busy, submitFunc }: SubmitFormProps) {
+  return (
+    <form class={styles.form} onSubmit={stay} noValidate>
+      <div class={styles.rows}>
+        <Input label="Base Folha" ctrl={baseFol} />
+        <Input label="Base Ferias" ctrl={baseFer} />
+      </div>
+      <LoadBtb busy={busy} inverted={false} onTap={submitFunc} caption="CALCULAR" submit />
+    </form>
+  );
+}
