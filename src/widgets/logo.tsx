@@ -6,7 +6,7 @@ export function Logo() {
   return (
     <header class={styles.logo}>
       <img class={styles.image} src={logoUrl} alt="" width={120} height={120} />
-      <p class={styles.name}>VORELTA</p>
+      <h1 class={styles.name}>VORELTA</h1>
     </header>
   );
 }

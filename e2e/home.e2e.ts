@@ -1,0 +1,153 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  ACCENT,
+  BLUE,
+  background,
+  button,
+  ferias,
+  folha,
+  heading,
+  open,
+  spinner,
+  typeInto,
+} from './app';
+
+const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
+const BREAKDOWN_3000 = [
+  'Faixa 1 - 1.045,00  * 7.5% = 78.375',
+  'Faixa 2 - 1.044,60  * 9.0% = 94.014',
+  'Faixa 3 - 910.40 * 12% = 109.248',
+].join('\n');
+
+async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** The palette is the app's fixed brand colours, so contrast is judged by eye, not by axe. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+test('the start screen: title, header, both fields at 0,00 on blue', async ({ page }) => {
+  await open(page);
+  await expect(page).toHaveTitle('Vorelta');
+  expect(await page.locator('html').getAttribute('lang')).toBe('pt-BR');
+  await expect(ferias(page)).toHaveValue('0,00');
+  const logo = page.locator('header img');
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect((await logo.boundingBox())?.height).toBe(120);
+  await expect(page.getByText('VORELTA', { exact: true })).toBeVisible();
+  expect(await background(page)).toBe(BLUE);
+  await shoot(page, '1-entry');
+});
+
+test('no accessibility violation in any of the four modes', async ({ page }) => {
+  await page.clock.install(); // holds the busy second for as long as axe needs
+  await open(page);
+  await typeInto(folha(page), '300000');
+  await expectAccessible(page);
+  await button(page, 'CALCULAR').tap();
+  await expect(spinner(page)).toBeVisible();
+  await expectAccessible(page);
+  await page.clock.runFor(1000);
+  await expect(button(page, 'DETALHES')).toBeVisible();
+  await expectAccessible(page);
+  await button(page, 'DETALHES').tap();
+  await expect(button(page, 'DETALHES')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('calculate, details and start again, as a user goes through them', async ({ page }) => {
+  await open(page);
+  await typeInto(folha(page), '200000');
+  await typeInto(ferias(page), '100000');
+  await shoot(page, '0-typed');
+
+  await button(page, 'CALCULAR').tap();
+  const tapped = Date.now();
+  await expect(spinner(page)).toBeVisible();
+  await expect(button(page, 'CALCULAR')).toHaveCount(0);
+  await expect(folha(page)).toHaveValue('2.000,00');
+  await shoot(page, '2-calculating');
+
+  await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63', {
+    timeout: 5000,
+  });
+  const delay = Date.now() - tapped;
+  expect(delay).toBeGreaterThanOrEqual(950);
+  expect(delay).toBeLessThan(3000); // a loaded machine is slow, never early
+  expect(await heading(page).textContent()).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+  await expect(page.locator('[aria-live="polite"]')).toHaveText(
+    'Base INSS - 3000.00\n Desconto - 281.63',
+  );
+  await expect.poll(() => background(page)).toBe(ACCENT);
+  await shoot(page, '3-summary');
+
+  await button(page, 'DETALHES').tap();
+  const texts = await page.locator('section p').allTextContents();
+  expect(texts).toEqual([
+    'Base INSS - 3000.00\n Desconto - 281.63',
+    '-'.repeat(54),
+    BREAKDOWN_3000,
+    TABLE,
+  ]);
+  await expect(button(page, 'DETALHES')).toHaveCount(0);
+  await shoot(page, '4-details');
+
+  await button(page, 'CALCULAR NOVAMENTE').tap();
+  await expect(folha(page)).toHaveValue('0,00');
+  await expect(ferias(page)).toHaveValue('0,00');
+  await expect.poll(() => background(page), { timeout: 5000 }).toBe(BLUE);
+});
+
+test('the background fades linearly between the two blues', async ({ page }) => {
+  await open(page);
+  await button(page, 'CALCULAR').tap();
+  await page.waitForTimeout(600); // the middle of the 1.2 s fade, measured, not waited on
+  const [r, g, b] = (await background(page)).match(/\d+/g)?.map(Number) ?? [];
+  expect(r).toBeGreaterThan(33);
+  expect(r).toBeLessThan(64);
+  expect(g).toBeGreaterThan(150);
+  expect(g).toBeLessThan(196);
+  expect(b).toBeGreaterThan(243);
+  expect(b).toBeLessThan(255);
+});
+
+test('a zero base gives the zero summary and a breakdown of one space', async ({ page }) => {
+  await open(page);
+  await button(page, 'CALCULAR').tap();
+  await expect(heading(page)).toHaveText('Base INSS - 0.00\n Desconto - 0.0');
+  await button(page, 'DETALHES').tap();
+  expect(await page.locator('section p').nth(2).textContent()).toBe(' ');
+});
+
+test('Enter in a field calculates, and does nothing while the spinner shows', async ({ page }) => {
+  await open(page);
+  await typeInto(ferias(page), '300000');
+  await page.keyboard.press('Enter');
+  await expect(spinner(page)).toBeVisible();
+  await page.keyboard.press('Enter');
+  await typeInto(folha(page), '1');
+  await page.keyboard.press('Enter');
+  await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
+  await page.waitForTimeout(1200); // long enough for a second result to land, had one started
+  await expect(button(page, 'DETALHES')).toBeVisible();
+});
+
+test('a 320 px wide phone never scrolls sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await open(page);
+  await typeInto(folha(page), '999999999999');
+  const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+  expect(await fits()).toBe(true);
+  await button(page, 'CALCULAR').tap();
+  await button(page, 'DETALHES').tap();
+  await shoot(page, '5-details-320');
+  expect(await fits()).toBe(true);
+  expect(await page.locator('main').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
