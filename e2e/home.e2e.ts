@@ -105,17 +105,30 @@ test('calculate, details and start again, as a user goes through them', async ({
   await expect.poll(() => background(page), { timeout: 5000 }).toBe(BLUE);
 });
 
-test('the background fades linearly between the two blues', async ({ page }) => {
+test('the background fades linearly between the two blues over 1.2 s', async ({ page }) => {
   await open(page);
-  await button(page, 'CALCULAR').tap();
-  await page.waitForTimeout(600); // the middle of the 1.2 s fade, measured, not waited on
-  const [r, g, b] = (await background(page)).match(/\d+/g)?.map(Number) ?? [];
-  expect(r).toBeGreaterThan(33);
-  expect(r).toBeLessThan(64);
-  expect(g).toBeGreaterThan(150);
-  expect(g).toBeLessThan(196);
-  expect(b).toBeGreaterThan(243);
-  expect(b).toBeLessThan(255);
+  // Samples the shown colour on every frame from the tap on, timed inside the page.
+  const samples = await page.evaluate(async () => {
+    const fill = document.querySelector('main')?.parentElement as HTMLElement;
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent === 'CALCULAR',
+    );
+    const seen: [number, number][] = [];
+    const start = performance.now();
+    button?.click();
+    while (performance.now() - start < 1500) {
+      await new Promise(requestAnimationFrame);
+      const red = Number(getComputedStyle(fill).backgroundColor.match(/\d+/)?.[0]);
+      seen.push([performance.now() - start, (red - 33) / (64 - 33)]);
+    }
+    return seen;
+  });
+  const between = samples.filter(([, f]) => f > 0 && f < 1);
+  expect(between.length).toBeGreaterThan(5);
+  for (const [t, fraction] of samples.filter(([t]) => t > 200 && t < 1000)) {
+    expect(Math.abs(fraction - t / 1200), `at ${Math.round(t)} ms`).toBeLessThan(0.2);
+  }
+  expect(samples.at(-1)?.[1]).toBe(1);
 });
 
 test('a zero base gives the zero summary and a breakdown of one space', async ({ page }) => {

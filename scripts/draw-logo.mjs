@@ -1,13 +1,30 @@
-// Draws the header emblem as a small palette PNG: a white disc holding four rising bars, one for
-// each bracket of the table. Run `node scripts/draw-logo.mjs` after changing it and commit the image.
-import { writeFileSync } from 'node:fs';
+// Draws the header emblem and the install icons as small palette PNGs: a white rounded square
+// holding four rising bars, one for each bracket of the table. Straight edges keep the files small;
+// only the corners are curved. Run `node scripts/draw-logo.mjs` after changing it; commit the images.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
-const SIZE = 360; // 120 px high on a 3x screen
+const IMAGES = [
+  { file: 'assets/images/logo.png', size: 360, backdrop: false, scale: 1 }, // 120 px on a 3x screen
+  { file: 'public/icons/icon-192.png', size: 192, backdrop: false, scale: 1 },
+  { file: 'public/icons/icon-512.png', size: 512, backdrop: false, scale: 1 },
+  // Maskable: full bleed on the theme blue, the emblem well inside the 80 % safe circle.
+  { file: 'public/icons/maskable-512.png', size: 512, backdrop: true, scale: 0.62 },
+];
 const SAMPLES = 4; // per axis, for smooth edges
-const LEVELS = 16; // shades per edge ramp in the palette
+const LEVELS = 8; // shades per edge ramp: 15 colours, so 4 bits a pixel
 
-const disc = (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 0.47 ** 2;
+const WHITE = [255, 255, 255];
+const BARS_BLUE = [13, 71, 161];
+const THEME_BLUE = [33, 150, 243];
+
+const INSET = 0.06;
+const RADIUS = 0.2;
+const square = (x, y) => {
+  const dx = Math.max(Math.abs(x - 0.5) - (0.5 - INSET - RADIUS), 0);
+  const dy = Math.max(Math.abs(y - 0.5) - (0.5 - INSET - RADIUS), 0);
+  return dx * dx + dy * dy <= RADIUS * RADIUS;
+};
 const BARS = [0.3, 0.45, 0.6, 0.75].map((height, i) => ({
   left: 0.235 + i * 0.14,
   right: 0.235 + i * 0.14 + 0.1,
@@ -15,45 +32,53 @@ const BARS = [0.3, 0.45, 0.6, 0.75].map((height, i) => ({
 }));
 const bar = (x, y) => y <= 0.76 && BARS.some((b) => x >= b.left && x <= b.right && y >= b.top);
 
-// Palette: transparent → white (alpha ramp), then white → blue (colour ramp).
-const WHITE = [255, 255, 255];
-const BLUE = [13, 71, 161];
-const palette = [];
-const alpha = [];
-for (let i = 0; i < LEVELS; i++) {
-  palette.push(WHITE);
-  alpha.push(Math.round((255 * i) / (LEVELS - 1)));
-}
-for (let i = 1; i < LEVELS; i++) {
-  const t = i / (LEVELS - 1);
-  palette.push(WHITE.map((w, c) => Math.round(w + (BLUE[c] - w) * t)));
-  alpha.push(255);
+const mix = (from, to, t) => from.map((f, c) => Math.round(f + (to[c] - f) * t));
+
+/** Palette: outside → white (the square's edge), then white → bar blue (the bars' edges). */
+function paletteFor(backdrop) {
+  const colours = [];
+  const alpha = [];
+  for (let i = 0; i < LEVELS; i++) {
+    const t = i / (LEVELS - 1);
+    colours.push(backdrop ? mix(THEME_BLUE, WHITE, t) : WHITE);
+    alpha.push(backdrop ? 255 : Math.round(255 * t));
+  }
+  for (let i = 1; i < LEVELS; i++) {
+    colours.push(mix(WHITE, BARS_BLUE, i / (LEVELS - 1)));
+    alpha.push(255);
+  }
+  return { colours, alpha };
 }
 
-const rows = [];
-for (let py = 0; py < SIZE; py++) {
-  const row = [0]; // filter: none
-  for (let px = 0; px < SIZE; px++) {
-    let inDisc = 0;
-    let inBar = 0;
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const x = (px + (sx + 0.5) / SAMPLES) / SIZE;
-        const y = (py + (sy + 0.5) / SAMPLES) / SIZE;
-        if (disc(x, y)) {
-          inDisc++;
-          if (bar(x, y)) inBar++;
+function pixels(size, scale) {
+  const rows = [];
+  const n = SAMPLES * SAMPLES;
+  for (let py = 0; py < size; py++) {
+    const indices = [];
+    for (let px = 0; px < size; px++) {
+      let inSquare = 0;
+      let inBar = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const x = ((px + (sx + 0.5) / SAMPLES) / size - 0.5) / scale + 0.5;
+          const y = ((py + (sy + 0.5) / SAMPLES) / size - 0.5) / scale + 0.5;
+          if (square(x, y)) {
+            inSquare++;
+            if (bar(x, y)) inBar++;
+          }
         }
       }
+      indices.push(
+        inBar > 0
+          ? LEVELS - 1 + Math.round((inBar / n) * (LEVELS - 1))
+          : Math.round((inSquare / n) * (LEVELS - 1)),
+      );
     }
-    const n = SAMPLES * SAMPLES;
-    const index =
-      inBar > 0
-        ? LEVELS - 1 + Math.round((inBar / n) * (LEVELS - 1))
-        : Math.round((inDisc / n) * (LEVELS - 1));
-    row.push(index);
+    const row = [0]; // filter: none, the smallest for these images
+    for (let i = 0; i < size; i += 2) row.push((indices[i] << 4) | (indices[i + 1] ?? 0));
+    rows.push(Buffer.from(row));
   }
-  rows.push(Buffer.from(row));
+  return Buffer.concat(rows);
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -75,18 +100,22 @@ const chunk = (type, data) => {
   return out;
 };
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header.set([8, 3, 0, 0, 0], 8); // 8-bit palette, no interlace
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('PLTE', Buffer.from(palette.flat())),
-  chunk('tRNS', Buffer.from(alpha)),
-  chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-const target = new URL('../assets/images/logo.png', import.meta.url);
-writeFileSync(target, png);
-console.log(`logo.png: ${png.length} bytes`);
+for (const { file, size, backdrop, scale } of IMAGES) {
+  const { colours, alpha } = paletteFor(backdrop);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([4, 3, 0, 0, 0], 8); // 4-bit palette, no interlace
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from(colours.flat())),
+    ...(backdrop ? [] : [chunk('tRNS', Buffer.from(alpha))]),
+    chunk('IDAT', deflateSync(pixels(size, scale), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  const target = new URL(`../${file}`, import.meta.url);
+  mkdirSync(new URL('.', target), { recursive: true });
+  writeFileSync(target, png);
+  console.log(`${file}: ${png.length} bytes`);
+}

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import './tokens.css';
 import { HomePage } from './pages/home.page';
 
@@ -13,7 +13,14 @@ export function MyApp() {
 export function main(): void {
   document.title = APP_TITLE;
   const root = document.getElementById('app');
-  if (root) render(<MyApp />, root);
+  if (!root) return;
+  // The built page arrives with the entry screen already drawn; the script only wires it up.
+  if (root.firstElementChild) hydrate(<MyApp />, root);
+  else render(<MyApp />, root);
 }
 
-main();
+if (typeof document !== 'undefined') {
+  main();
+  // Off the first-paint path, and out of its bytes: the worker only serves the next launch.
+  if (import.meta.env.PROD) addEventListener('load', () => void import('./offline'));
+}

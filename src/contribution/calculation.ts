@@ -1,7 +1,7 @@
+import { CEILINGS } from './ceilings';
 import { separar } from './truncation';
 
-/** The ceilings of the four brackets, in reais. */
-export const CEILINGS: readonly number[] = Object.freeze([1045.0, 2089.6, 3134.4, 6101.06]);
+export { CEILINGS };
 
 /** The rates of the four brackets in tenths of a percent: 7.5 %, 9 %, 12 %, 14 %. */
 const RATES = [75, 90, 120, 140] as const;

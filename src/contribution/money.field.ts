@@ -1,11 +1,10 @@
-import { fixedText } from './number.text';
-
 /** The largest amount a field accepts, in centavos: 999.999.999.999,49. */
 const LARGEST_CENTS = 99_999_999_999_949;
 
 /** "1.234,56" for 1234.56: "," before the centavos, "." between groups of three whole digits. */
 export function maskedText(amount: number): string {
-  const digits = fixedText(amount, 2).replace('.', '');
+  // Whole centavos are exact below 2^53; rounding undoes the binary noise of amount × 100.
+  const digits = String(Math.round(amount * 100)).padStart(3, '0');
   const whole = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
   return `${whole},${digits.slice(-2)}`;
 }

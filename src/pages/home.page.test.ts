@@ -6,13 +6,14 @@ afterEach(() => {
 });
 
 /** A state whose redraws are counted and whose timer is Vitest's fake one. */
-function homeState() {
+async function homeState() {
   vi.useFakeTimers();
   const redraws = { count: 0 };
   const state = new _HomePageState(
     () => redraws.count++,
     (run, ms) => setTimeout(run, ms),
   );
+  await state.ready;
   return { state, redraws };
 }
 
@@ -37,8 +38,8 @@ function type(field: { update(t: string, s: number, e: number): void }, text: st
 }
 
 describe('_HomePageState', () => {
-  test('starts in entry mode with two fields at 0,00', () => {
-    const { state } = homeState();
+  test('starts in entry mode with two fields at 0,00', async () => {
+    const { state } = await homeState();
     expect(mode(state)).toMatchObject(ENTRY);
     expect([state.folhaField.text, state.feriasField.text, state.summaryText]).toEqual([
       '0,00',
@@ -47,8 +48,8 @@ describe('_HomePageState', () => {
     ]);
   });
 
-  test('walks through calculating, summary, details and back to entry, one redraw a step', () => {
-    const { state, redraws } = homeState();
+  test('walks through calculating, summary, details and back to entry, one redraw a step', async () => {
+    const { state, redraws } = await homeState();
     type(state.folhaField, '200000');
     type(state.feriasField, '100000');
 
@@ -79,8 +80,8 @@ describe('_HomePageState', () => {
     expect(redraws.count).toBe(4);
   });
 
-  test('an edit during the busy second does not change the result', () => {
-    const { state } = homeState();
+  test('an edit during the busy second does not change the result', async () => {
+    const { state } = await homeState();
     type(state.folhaField, '300000');
     state.calcInss();
     type(state.folhaField, '700000');
@@ -88,8 +89,8 @@ describe('_HomePageState', () => {
     expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
   });
 
-  test('a zero base gives the zero summary and a breakdown of one space', () => {
-    const { state } = homeState();
+  test('a zero base gives the zero summary and a breakdown of one space', async () => {
+    const { state } = await homeState();
     state.calcInss();
     vi.runAllTimers();
     expect(state.summaryText).toBe('Base INSS - 0.00\n Desconto - 0.0');
@@ -97,20 +98,42 @@ describe('_HomePageState', () => {
     expect(state.breakdownText).toBe(' ');
   });
 
-  test('a second tap before the spinner is drawn arms no second timer', () => {
-    const { state, redraws } = homeState();
+  test('a second tap before the spinner is drawn arms no second timer', async () => {
+    const { state, redraws } = await homeState();
     state.calcInss();
     state.calcInss();
     expect(vi.getTimerCount()).toBe(1);
     expect(redraws.count).toBe(1);
   });
 
-  test('an unreadable amount text changes nothing', () => {
-    const { state, redraws } = homeState();
+  test('an unreadable amount text changes nothing', async () => {
+    const { state, redraws } = await homeState();
     state.folhaField.text = '';
     const before = { ...mode(state), result: state.result };
     state.calcInss();
     expect({ ...mode(state), result: state.result }).toEqual(before);
     expect([redraws.count, vi.getTimerCount()]).toEqual([0, 0]);
   });
+});
+
+test('a tap before the result side has arrived calculates once it arrives, with the texts of the tap', async () => {
+  vi.useFakeTimers();
+  let arrive: (side: typeof import('./result.side')) => void = () => {};
+  const side = import('./result.side');
+  const state = new _HomePageState(
+    () => {},
+    (run, ms) => setTimeout(run, ms),
+    () => new Promise((resolve) => (arrive = resolve)),
+  );
+  type(state.folhaField, '300000');
+  state.calcInss();
+  state.calcInss();
+  type(state.folhaField, '700000');
+  expect(state.busy).toBe(false);
+  arrive(await side);
+  await state.ready;
+  await Promise.resolve();
+  expect([state.busy, vi.getTimerCount()]).toEqual([true, 1]);
+  vi.runAllTimers();
+  expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
 });

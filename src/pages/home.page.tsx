@@ -1,17 +1,14 @@
 import { Component, type VNode } from 'preact';
-import {
-  breakdownOf,
-  CEILINGS,
-  type ContributionResult,
-  computeContribution,
-  guardedSummaryOf,
-  MoneyField,
-  summaryOf,
-} from '../contribution';
+import type { ContributionResult } from '../contribution';
+import { CEILINGS } from '../contribution/ceilings';
+import { MoneyField } from '../contribution/money.field';
 import { Logo } from '../widgets/logo';
 import { SubmitForm } from '../widgets/submit.form';
-import { Sucesso } from '../widgets/sucesso.widget';
 import styles from './home.page.module.css';
+import type * as ResultSideModule from './result.side';
+
+/** The engine, the texts and the card: everything that typing and the first frame do without. */
+export type ResultSide = typeof ResultSideModule;
 
 export const BLUE = 0xff2196f3;
 export const LIGHT_BLUE_ACCENT = 0xff40c4ff;
@@ -24,6 +21,9 @@ const BACKGROUNDS: Record<number, string | undefined> = {
 export const CALC_DELAY_MS = 1000;
 
 export type StartTimer = (run: () => void, ms: number) => void;
+
+// Fetched at start, beside the first frame rather than in it; a tap before it arrives waits for it.
+const loadResultSide = (): Promise<ResultSide> => import('./result.side');
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,
@@ -55,12 +55,21 @@ export class _HomePageState {
   readonly ceilings = CEILINGS;
   result = INITIAL_RESULT;
 
+  private side: ResultSide | undefined;
+  /** Settles once the result side has arrived. */
+  readonly ready: Promise<void>;
+
   constructor(
     private readonly requestRedraw: () => void,
     private readonly startTimer: StartTimer = (run, ms) => {
       setTimeout(run, ms);
     },
-  ) {}
+    load: () => Promise<ResultSide> = loadResultSide,
+  ) {
+    this.ready = load().then((side) => {
+      this.side = side;
+    });
+  }
 
   private setState(change: () => void): void {
     change();
@@ -69,9 +78,18 @@ export class _HomePageState {
 
   /** "CALCULAR": the amounts are taken now; the result card follows after the delay. */
   calcInss = (): void => {
+    this.calculate(this.folhaField.text, this.feriasField.text);
+  };
+
+  private calculate(folha: string, ferias: string): void {
+    const { side } = this;
+    if (!side) {
+      void this.ready.then(() => this.calculate(folha, ferias));
+      return;
+    }
     // Two taps can land before the spinner is drawn; the second must not start another calculation.
     if (this.busy) return;
-    const result = computeContribution(this.folhaField.text, this.feriasField.text, this.ceilings);
+    const result = side.computeContribution(folha, ferias, this.ceilings);
     if (!result) return;
     this.result = result;
     this.setState(() => {
@@ -82,20 +100,22 @@ export class _HomePageState {
     });
     this.startTimer(() => {
       this.setState(() => {
-        this.summaryText = guardedSummaryOf(this.result);
+        this.summaryText = side.guardedSummaryOf(this.result);
         this.showResult = true;
         this.busy = false;
         this.offerDetails = true;
       });
     }, CALC_DELAY_MS);
-  };
+  }
 
   /** "DETALHES": the breakdown, at once. */
   detalhes = (): void => {
+    const { side } = this;
+    if (!side) return; // the card that offers "DETALHES" is drawn by the result side
     this.setState(() => {
       this.bgColor = LIGHT_BLUE_ACCENT;
-      this.summaryText = summaryOf(this.result);
-      this.breakdownText = breakdownOf(this.result);
+      this.summaryText = side.summaryOf(this.result);
+      this.breakdownText = side.breakdownOf(this.result);
       this.showResult = true;
       this.busy = false;
       this.offerDetails = false;
@@ -114,12 +134,13 @@ export class _HomePageState {
   };
 
   build(): VNode {
+    const Sucesso = this.side?.Sucesso;
     return (
       <div class={styles.page}>
         <div class={`${styles.fill} ${BACKGROUNDS[this.bgColor] ?? ''}`}>
           <main class={styles.list}>
             <Logo />
-            {this.showResult ? (
+            {this.showResult && Sucesso ? (
               <Sucesso
                 heading={this.summaryText}
                 breakdown={this.breakdownText}

@@ -1,0 +1,47 @@
+// Renders the entry screen into the built index.html, so the first frame is painted before any
+// script runs. The app is built a second time for Node (same CSS module names and asset URLs, since
+// both are derived from the sources), rendered to a string, and the page is rewritten in place.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+
+const TARGET = '<div id="app"></div>';
+
+export function prerender(entry: string): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'vorelta:prerender',
+    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const outDir = await mkdtemp(join(tmpdir(), 'vorelta-prerender-'));
+      try {
+        await build({
+          configFile: config.configFile,
+          logLevel: 'warn',
+          build: {
+            ssr: entry,
+            outDir,
+            emptyOutDir: true,
+            copyPublicDir: false,
+            rollupOptions: { output: { codeSplitting: false } },
+          },
+          // Self-contained, so it runs from a temporary folder with no node_modules beside it.
+          ssr: { noExternal: true },
+        });
+        const module = await import(pathToFileURL(join(outDir, 'prerender.js')).href);
+        const html: string = module.prerender();
+        const page = join(config.root, config.build.outDir, 'index.html');
+        const template = await readFile(page, 'utf8');
+        if (!template.includes(TARGET)) throw new Error(`index.html has no ${TARGET} to fill`);
+        await writeFile(page, template.replace(TARGET, `<div id="app">${html}</div>`));
+      } finally {
+        await rm(outDir, { recursive: true, force: true });
+      }
+    },
+  };
+}

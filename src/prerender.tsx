@@ -1,0 +1,7 @@
+// Build time only: the entry screen as HTML, for the page to paint before any script runs.
+import { renderToString } from 'preact-render-to-string';
+import { MyApp } from './main';
+
+export function prerender(): string {
+  return renderToString(<MyApp />);
+}
