@@ -3,7 +3,7 @@
 // both are derived from the sources), rendered to a string, and the page is rewritten in place.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
@@ -35,7 +35,7 @@ export function prerender(entry: string): Plugin {
         });
         const module = await import(pathToFileURL(join(outDir, 'prerender.js')).href);
         const html: string = module.prerender();
-        const page = join(config.root, config.build.outDir, 'index.html');
+        const page = resolve(config.root, config.build.outDir, 'index.html');
         const template = await readFile(page, 'utf8');
         if (!template.includes(TARGET)) throw new Error(`index.html has no ${TARGET} to fill`);
         await writeFile(page, template.replace(TARGET, `<div id="app">${html}</div>`));
