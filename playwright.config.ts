@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findBrowser } from './scripts/find-browser';
 
 const PORT = 4319;
+// One seed for the whole run, set before the workers start so that every fuzz shard shares it.
+process.env.FUZZ_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
 
 export default defineConfig({
   testDir: 'e2e',

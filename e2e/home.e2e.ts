@@ -47,7 +47,9 @@ test('the start screen: title, header, both fields at 0,00 on blue', async ({ pa
 });
 
 test('no accessibility violation in any of the four modes', async ({ page }) => {
-  await page.clock.install(); // holds the busy second for as long as axe needs
+  // Frozen time holds the busy second for as long as axe needs.
+  await page.clock.install({ time: Date.UTC(2026, 0, 1) });
+  await page.clock.pauseAt(Date.UTC(2026, 0, 1) + 1);
   await open(page);
   await typeInto(folha(page), '300000');
   await expectAccessible(page);

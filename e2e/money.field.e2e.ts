@@ -94,6 +94,19 @@ test('undo and redo step through the accepted texts', async ({ page }) => {
   expect(await caretOf(field)).toEqual([4, 4]);
 });
 
+test('undo goes back to the starting text, after a composition too', async ({ page }) => {
+  const field = folha(page);
+  await field.tap();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: '62', selectionStart: 2, selectionEnd: 2 });
+  await cdp.send('Input.insertText', { text: '62' });
+  await expect(field).toHaveValue('0,62');
+  await page.keyboard.press('Control+Z');
+  await expect(field).toHaveValue('0,00');
+  await page.keyboard.press('Control+Z');
+  await expect(field).toHaveValue('0,00');
+});
+
 test("iOS's shake-to-undo undoes too", async ({ page }) => {
   const field = folha(page);
   await typeInto(field, '12');

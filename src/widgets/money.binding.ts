@@ -30,6 +30,8 @@ function caretToEnd(input: HTMLInputElement): void {
 
 /** Reports the element's text to the field, then writes back the field's text and caret if they differ. */
 function apply(input: HTMLInputElement, field: MoneyField): void {
+  // Taken before the update, so that the first edit can be undone back to the starting text.
+  const history = historyOf(field);
   const before = field.text;
   const end = input.value.length;
   field.update(input.value, input.selectionStart ?? end, input.selectionEnd ?? end);
@@ -38,7 +40,6 @@ function apply(input: HTMLInputElement, field: MoneyField): void {
     input.setSelectionRange(field.selectionStart, field.selectionEnd);
   }
   if (field.text !== before) {
-    const history = historyOf(field);
     history.texts.splice(history.at + 1, Number.POSITIVE_INFINITY, field.text);
     if (history.texts.length > HISTORY_LIMIT) history.texts.shift();
     history.at = history.texts.length - 1;
