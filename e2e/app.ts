@@ -47,3 +47,32 @@ export async function background(page: Page): Promise<string> {
 
 export const BLUE = 'rgb(33, 150, 243)';
 export const ACCENT = 'rgb(64, 196, 255)';
+
+declare global {
+  interface Window {
+    __delays: (() => void)[];
+    __armed: number;
+    __releaseDelays: () => void;
+  }
+}
+
+/**
+ * Holds the app's one-second delay until the test releases it, leaving every other timer (axe's,
+ * the browser's) to run as usual. `__armed` counts the delays the app has asked for.
+ */
+export async function holdTheBusySecond(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const realSetTimeout = window.setTimeout;
+    window.__delays = [];
+    window.__armed = 0;
+    window.__releaseDelays = () => {
+      for (const run of window.__delays.splice(0)) run();
+    };
+    window.setTimeout = ((run: () => void, ms?: number, ...rest: unknown[]) => {
+      if (ms !== 1000) return realSetTimeout(run, ms, ...rest);
+      window.__armed++;
+      window.__delays.push(run);
+      return 0;
+    }) as typeof setTimeout;
+  });
+}

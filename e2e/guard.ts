@@ -1,6 +1,6 @@
 // Fails a test on anything the page should never do: a script error, a console error, a
 // Content-Security-Policy violation, or a request to another origin.
-import { expect, type Page, test as base } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 declare global {
   interface Window {

@@ -8,6 +8,7 @@ import {
   ferias,
   folha,
   heading,
+  holdTheBusySecond,
   open,
   spinner,
   typeInto,
@@ -47,16 +48,14 @@ test('the start screen: title, header, both fields at 0,00 on blue', async ({ pa
 });
 
 test('no accessibility violation in any of the four modes', async ({ page }) => {
-  // Frozen time holds the busy second for as long as axe needs.
-  await page.clock.install({ time: Date.UTC(2026, 0, 1) });
-  await page.clock.pauseAt(Date.UTC(2026, 0, 1) + 1);
+  await holdTheBusySecond(page);
   await open(page);
   await typeInto(folha(page), '300000');
   await expectAccessible(page);
   await button(page, 'CALCULAR').tap();
   await expect(spinner(page)).toBeVisible();
   await expectAccessible(page);
-  await page.clock.runFor(1000);
+  await page.evaluate(() => window.__releaseDelays());
   await expect(button(page, 'DETALHES')).toBeVisible();
   await expectAccessible(page);
   await button(page, 'DETALHES').tap();
