@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findBrowser } from './scripts/find-browser';
+import { findBrowser } from './scripts/find-browser.mjs';
 
 const PORT = 4319;
 // One seed for the whole run, set before the workers start so that every fuzz shard shares it.

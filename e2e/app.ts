@@ -1,5 +1,6 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { holdDelays } from '../scripts/cycles.mjs';
 
 export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Folha' });
 export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Ferias' });
@@ -61,18 +62,5 @@ declare global {
  * the browser's) to run as usual. `__armed` counts the delays the app has asked for.
  */
 export async function holdTheBusySecond(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const realSetTimeout = window.setTimeout;
-    window.__delays = [];
-    window.__armed = 0;
-    window.__releaseDelays = () => {
-      for (const run of window.__delays.splice(0)) run();
-    };
-    window.setTimeout = ((run: () => void, ms?: number, ...rest: unknown[]) => {
-      if (ms !== 1000) return realSetTimeout(run, ms, ...rest);
-      window.__armed++;
-      window.__delays.push(run);
-      return 0;
-    }) as typeof setTimeout;
-  });
+  await page.addInitScript(holdDelays);
 }

@@ -11,32 +11,13 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
+import { FIRST_FRAME_BUDGET, firstFrame, servedBytes } from '../scripts/first-frame.mjs';
+import { serve } from '../scripts/static.server.mjs';
 import { button, folha, heading, typeInto } from './app';
-import { serve } from './static.server';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
-const FIRST_FRAME_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
 const FIRST_VISIT_BUDGET = 40_000;
-
-/** Bytes as a static host serves them: text gzipped at level 9, binaries as they are. */
-function servedBytes(file: string): number {
-  const body = readFileSync(join(DIST, file));
-  return /\.(woff2|png)$/.test(file) ? body.length : gzipSync(body, { level: 9 }).length;
-}
-
-/** The files the entry screen's first frame loads: the page and what it links, preloads and shows. */
-function firstFrameFiles(): string[] {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  // The manifest and the tab icon are fetched apart from the first frame.
-  const linked = [...html.matchAll(/<(?:script|link|img)\b[^>]*>/g)]
-    .map(([tag]) => tag)
-    .filter((tag) => !/rel="(?:manifest|icon)"/.test(tag))
-    .map((tag) => /\b(?:src|href)="\/([^"]+)"/.exec(tag)?.[1] ?? '')
-    .filter(Boolean);
-  return ['index.html', ...new Set(linked)];
-}
 
 function table(rows: [string, number][], budget: number): string {
   const total = rows.reduce((sum, [, n]) => sum + n, 0);
@@ -46,7 +27,7 @@ function table(rows: [string, number][], budget: number): string {
 }
 
 test("the first frame fits in TCP's first window", () => {
-  const rows = firstFrameFiles().map((file): [string, number] => [file, servedBytes(file)]);
+  const rows = firstFrame(DIST);
   const kinds = rows.map(([file]) => file.split('.').pop());
   expect(kinds.sort()).toEqual(['css', 'html', 'js', 'png', 'woff2']);
   const total = rows.reduce((sum, [, n]) => sum + n, 0);
@@ -65,7 +46,7 @@ test('the whole first visit, the worker included, stays small', () => {
   // Install icons are fetched only when the app is installed, the big one on demand.
   const rows = all('')
     .filter((file) => !file.startsWith('icons/'))
-    .map((file): [string, number] => [file, servedBytes(file)]);
+    .map((file): [string, number] => [file, servedBytes(DIST, file)]);
   const total = rows.reduce((sum, [, n]) => sum + n, 0);
   expect(total, table(rows, FIRST_VISIT_BUDGET)).toBeLessThan(FIRST_VISIT_BUDGET);
 });

@@ -12,7 +12,7 @@ const IMAGES = [
   { file: 'public/icons/maskable-512.png', size: 512, backdrop: true, scale: 0.62 },
 ];
 const SAMPLES = 4; // per axis, for smooth edges
-const LEVELS = 8; // shades per edge ramp: 15 colours, so 4 bits a pixel
+const LEVELS = 6; // shades per edge ramp: 11 colours, so 4 bits a pixel
 
 const WHITE = [255, 255, 255];
 const BARS_BLUE = [13, 71, 161];

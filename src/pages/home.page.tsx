@@ -2,6 +2,7 @@ import { Component, type VNode } from 'preact';
 import type { ContributionResult } from '../contribution';
 import { CEILINGS } from '../contribution/ceilings';
 import { MoneyField } from '../contribution/money.field';
+import { firstPaint } from '../first.paint';
 import { Logo } from '../widgets/logo';
 import { SubmitForm } from '../widgets/submit.form';
 import styles from './home.page.module.css';
@@ -22,8 +23,8 @@ export const CALC_DELAY_MS = 1000;
 
 export type StartTimer = (run: () => void, ms: number) => void;
 
-// Fetched at start, beside the first frame rather than in it; a tap before it arrives waits for it.
-const loadResultSide = (): Promise<ResultSide> => import('./result.side');
+// Fetched once the first frame is painted, not as part of it; a tap before it arrives waits for it.
+const loadResultSide = (): Promise<ResultSide> => firstPaint.then(() => import('./result.side'));
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,

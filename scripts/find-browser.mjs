@@ -5,7 +5,8 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-const isExecutable = (path: string) => {
+/** @param {string} path */
+const isExecutable = (path) => {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -14,7 +15,8 @@ const isExecutable = (path: string) => {
   }
 };
 
-function onPath(name: string): string | undefined {
+/** @param {string} name */
+function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, name);
     if (dir && isExecutable(candidate)) return candidate;
@@ -22,7 +24,7 @@ function onPath(name: string): string | undefined {
   return undefined;
 }
 
-async function playwrightsOwn(): Promise<string | undefined> {
+async function playwrightsOwn() {
   try {
     const { chromium } = await import('@playwright/test');
     const path = chromium.executablePath();
@@ -32,7 +34,8 @@ async function playwrightsOwn(): Promise<string | undefined> {
   }
 }
 
-export async function findBrowser(): Promise<string> {
+/** @returns {Promise<string>} the path of a Chromium to drive */
+export async function findBrowser() {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (isExecutable(configured)) return configured;

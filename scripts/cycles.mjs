@@ -1,0 +1,56 @@
+// Page-side helpers for the long-use test and the benchmark. Each is handed to the page whole
+// (addInitScript, evaluate), so none may close over anything.
+
+/** Holds the app's one-second delay until `__releaseDelays()`; every other timer runs as usual. */
+export function holdDelays() {
+  const realSetTimeout = window.setTimeout;
+  window.__delays = [];
+  window.__armed = 0;
+  window.__releaseDelays = () => {
+    for (const run of window.__delays.splice(0)) run();
+  };
+  window.setTimeout = (run, ms, ...rest) => {
+    if (ms !== 1000) return realSetTimeout(run, ms, ...rest);
+    window.__armed++;
+    window.__delays.push(run);
+    return 0;
+  };
+}
+
+// Runs calculate, details and start again `cycles` times inside the page, as fast as the page
+// allows. The page must hold its one-second delay (`holdDelays`).
+export async function runCycles(cycles) {
+  const nodes = () => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 0;
+    while (walker.nextNode()) count++;
+    return count;
+  };
+  const settle = () => new Promise((resolve) => queueMicrotask(resolve));
+  const tap = async (caption) => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === caption);
+    if (!button) throw new Error(`no "${caption}" in cycle`);
+    button.click();
+    await settle();
+  };
+  const start = nodes();
+  const headings = new Set();
+  const armedPerCycle = new Set();
+  for (let i = 0; i < cycles; i++) {
+    const before = window.__armed;
+    await tap('CALCULAR');
+    armedPerCycle.add(window.__armed - before);
+    window.__releaseDelays();
+    await settle();
+    headings.add(document.querySelector('section p')?.textContent ?? '');
+    await tap('DETALHES');
+    await tap('CALCULAR NOVAMENTE');
+    // Each cycle starts again from 3.000,00, typed the way the entry reports it.
+    const input = document.querySelector('input');
+    if (input) {
+      input.value = '3.000,00';
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+    }
+  }
+  return { start, end: nodes(), headings: [...headings], armedPerCycle: [...armedPerCycle] };
+}

@@ -1,0 +1,4 @@
+export const FIRST_FRAME_BUDGET: number;
+export function servedBytes(dist: string, file: string): number;
+export function firstFrameFiles(dist: string): string[];
+export function firstFrame(dist: string): [string, number][];
