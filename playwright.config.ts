@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findBrowser } from './scripts/find-browser.mjs';
 
-const PORT = 4319;
+// E2E_PORT and E2E_DIST let a long soak run beside the ordinary suite, on its own build.
+const PORT = Number(process.env.E2E_PORT ?? 4319);
+const DIST = process.env.E2E_DIST ?? 'dist';
 // One seed for the whole run, set before the workers start so that every fuzz shard shares it.
 process.env.FUZZ_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
 
@@ -34,7 +36,9 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command:
+      `npx vite build --logLevel warn --outDir ${DIST} && ` +
+      `npx vite preview --outDir ${DIST} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

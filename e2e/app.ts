@@ -12,6 +12,12 @@ export const heading = (page: Page) => page.locator('section p').first();
 /** Opens the app and waits until it answers to input. */
 export async function open(page: Page): Promise<void> {
   await page.goto('/');
+  await waitUntilLive(page);
+}
+
+/** Waits until the prerendered screen has been hydrated and answers to input. */
+export async function waitUntilLive(page: Page): Promise<void> {
+  await page.locator('#app[data-live]').waitFor({ state: 'attached' });
   await expect(folha(page)).toHaveValue('0,00');
 }
 

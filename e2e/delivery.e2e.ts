@@ -14,9 +14,9 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { FIRST_FRAME_BUDGET, firstFrame, servedBytes } from '../scripts/first-frame.mjs';
 import { serve } from '../scripts/static.server.mjs';
-import { button, folha, heading, typeInto } from './app';
+import { button, folha, heading, typeInto, waitUntilLive } from './app';
 
-const DIST = join(import.meta.dirname, '..', 'dist');
+const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 const FIRST_VISIT_BUDGET = 40_000;
 
 function table(rows: [string, number][], budget: number): string {
@@ -115,6 +115,7 @@ test('after one visit the app opens and calculates with no network', async ({ br
     await context.setOffline(true);
 
     await page.reload();
+    await waitUntilLive(page);
     await typeInto(folha(page), '300000');
     await button(page, 'CALCULAR').tap();
     await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');

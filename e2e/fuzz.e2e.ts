@@ -1,14 +1,15 @@
 // Random but reproducible use of the whole screen, checking every invariant after every action.
 // FUZZ_ACTIONS sets the length of a run (`FUZZ_ACTIONS=100000 npm run fuzz` soaks), shared among
-// SHARDS sessions that run side by side; FUZZ_SEED replays a run, shard k using seed + k.
+// FUZZ_SHARDS sessions (4) that run side by side; FUZZ_SEED replays a run, shard k using seed + k.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { computeContribution, MoneyField, maskedText, summaryOf } from '../src/contribution';
+import { waitUntilLive } from './app';
 import { expect, test } from './guard';
 
 const ACTIONS = Number(process.env.FUZZ_ACTIONS ?? 2000);
 const SEED = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const SHARDS = 4;
+const SHARDS = Number(process.env.FUZZ_SHARDS ?? 4);
 const LIMIT = 999_999_999_999.5;
 const START = Date.UTC(2026, 0, 1);
 
@@ -125,16 +126,15 @@ for (let shard = 0; shard < SHARDS; shard++) {
 
 async function fuzz(page: Page, seed: number, actions: number) {
   test.setTimeout(60_000 + actions * 250);
-  console.log(
-    `fuzz seed ${seed}, ${actions} actions (replay: FUZZ_SEED=${SEED} FUZZ_ACTIONS=${ACTIONS})`,
-  );
+  const replayWith = `FUZZ_SEED=${SEED} FUZZ_ACTIONS=${ACTIONS} FUZZ_SHARDS=${SHARDS}`;
+  console.log(`fuzz seed ${seed}, ${actions} actions (replay: ${replayWith})`);
   const r = random(seed);
   const log: string[] = [];
   // Frozen time: the busy second passes only when the run says so.
   await page.clock.install({ time: START });
   await page.clock.pauseAt(START + 1);
   await page.goto('/');
-  await expect(page.getByRole('textbox', { name: 'Base Folha' })).toHaveValue('0,00');
+  await waitUntilLive(page);
   const cdp: CDPSession = await page.context().newCDPSession(page);
 
   let fields = [new FieldModel(), new FieldModel()];
@@ -321,8 +321,8 @@ async function fuzz(page: Page, seed: number, actions: number) {
     const replay = test.info().outputPath('fuzz-actions.txt');
     writeFileSync(replay, log.join('\n'));
     throw new Error(
-      `fuzz failed with seed ${seed} after ${log.length} steps; replay with FUZZ_SEED=${SEED} ` +
-        `FUZZ_ACTIONS=${ACTIONS}. Last actions:\n${log.slice(-15).join('\n')}\n(all in ${replay})\n${error}`,
+      `fuzz failed with seed ${seed} after ${log.length} steps; replay with ${replayWith}. ` +
+        `Last actions:\n${log.slice(-15).join('\n')}\n(all in ${replay})\n${error}`,
     );
   }
 }

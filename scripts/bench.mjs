@@ -123,7 +123,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
-  await page.getByRole('textbox', { name: 'Base Folha' }).waitFor();
+  await page.locator('#app[data-live]').waitFor({ state: 'attached' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   // Keystroke to the next frame: keydown's timestamp to the first animation frame after the input.

@@ -18,6 +18,8 @@ export function main(): void {
   // The built page arrives with the entry screen already drawn; the script only wires it up.
   if (root.firstElementChild) hydrate(<MyApp />, root);
   else render(<MyApp />, root);
+  // Until now the prerendered screen only looks alive; tests wait for this mark before tapping.
+  root.dataset.live = '';
 }
 
 if (typeof document !== 'undefined') {
