@@ -132,7 +132,8 @@ async function fuzz(page: Page, seed: number, actions: number) {
   const log: string[] = [];
   // Frozen time: the busy second passes only when the run says so.
   await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1);
+  // Well ahead of the installed time, which keeps running until paused, however busy the machine.
+  await page.clock.pauseAt(START + 60_000);
   await page.goto('/');
   await waitUntilLive(page);
   const cdp: CDPSession = await page.context().newCDPSession(page);

@@ -28,7 +28,7 @@ export const test = base.extend<{ guarded: Page }>({
       }
     });
     await use(page);
-    const violations = await page.evaluate(() => window.__violations).catch(() => []);
+    const violations = (await page.evaluate(() => window.__violations).catch(() => [])) ?? [];
     expect([...problems, ...violations.map((v) => `policy violation: ${v}`)]).toEqual([]);
   },
 });
