@@ -129,6 +129,8 @@ try {
   // Keystroke to the next frame: keydown's timestamp to the first animation frame after the input.
   await page.evaluate(() => {
     const plainInput = document.createElement('input');
+    // Drawn like ours (same font and size), so the difference is our handling alone.
+    plainInput.className = document.querySelector('input')?.className ?? '';
     plainInput.id = 'plain';
     plainInput.inputMode = 'numeric';
     plainInput.setAttribute('aria-label', 'plain');
