@@ -137,3 +137,20 @@ test('a tap before the result side has arrived calculates once it arrives, with 
   vi.runAllTimers();
   expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
 });
+
+test('a failed load of the result side leaves the screen calm, and the next tap tries again', async () => {
+  vi.useFakeTimers();
+  const side = await import('./result.side');
+  const load = vi.fn<() => Promise<typeof side>>().mockRejectedValueOnce(new Error('offline'));
+  load.mockResolvedValue(side);
+  const state = new _HomePageState(
+    () => {},
+    (run, ms) => setTimeout(run, ms),
+    load,
+  );
+  await state.ready;
+  state.calcInss();
+  await state.ready;
+  await Promise.resolve();
+  expect([load.mock.calls.length, state.busy]).toEqual([2, true]);
+});

@@ -57,19 +57,32 @@ export class _HomePageState {
   result = INITIAL_RESULT;
 
   private side: ResultSide | undefined;
-  /** Settles once the result side has arrived. */
-  readonly ready: Promise<void>;
+  private arriving: Promise<void> | undefined;
 
   constructor(
     private readonly requestRedraw: () => void,
     private readonly startTimer: StartTimer = (run, ms) => {
       setTimeout(run, ms);
     },
-    load: () => Promise<ResultSide> = loadResultSide,
+    private readonly load: () => Promise<ResultSide> = loadResultSide,
   ) {
-    this.ready = load().then((side) => {
-      this.side = side;
-    });
+    void this.ready;
+  }
+
+  /**
+   * Settles once the result side has arrived, or its load has failed (a dropped connection on a
+   * first visit); the next tap then tries again.
+   */
+  get ready(): Promise<void> {
+    this.arriving ??= this.load().then(
+      (side) => {
+        this.side = side;
+      },
+      () => {
+        this.arriving = undefined;
+      },
+    );
+    return this.arriving;
   }
 
   private setState(change: () => void): void {
@@ -85,7 +98,9 @@ export class _HomePageState {
   private calculate(folha: string, ferias: string): void {
     const { side } = this;
     if (!side) {
-      void this.ready.then(() => this.calculate(folha, ferias));
+      void this.ready.then(() => {
+        if (this.side) this.calculate(folha, ferias);
+      });
       return;
     }
     // Two taps can land before the spinner is drawn; the second must not start another calculation.
