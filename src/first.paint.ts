@@ -3,16 +3,12 @@
 
 const inPage = typeof window !== 'undefined'; // not while prerendering or in unit tests
 
-function whenLoaded(): Promise<void> {
-  return new Promise((resolve) => {
-    if (!inPage || document.readyState === 'complete') resolve();
-    else addEventListener('load', () => resolve(), { once: true });
-  });
-}
-
 function whenPainted(): Promise<void> {
-  if (!inPage || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return whenLoaded();
   return new Promise((resolve) => {
+    if (!inPage) return resolve();
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      return addEventListener('load', () => resolve(), { once: true });
+    }
     new PerformanceObserver((entries, observer) => {
       if (entries.getEntriesByName('first-contentful-paint').length) {
         observer.disconnect();
@@ -24,6 +20,3 @@ function whenPainted(): Promise<void> {
 
 /** Settles once the page has painted its first content (or has loaded, where that is not reported). */
 export const firstPaint = whenPainted();
-
-/** Settles once the page has loaded and painted. */
-export const loadedAndPainted = firstPaint.then(whenLoaded);

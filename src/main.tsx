@@ -1,6 +1,6 @@
 import { hydrate, render } from 'preact';
 import './tokens.css';
-import { loadedAndPainted } from './first.paint';
+import { firstPaint } from './first.paint';
 import { HomePage } from './pages/home.page';
 
 /** The app's fixed settings; the title stays "Vorelta" whatever the device's language. */
@@ -25,5 +25,5 @@ export function main(): void {
 if (typeof document !== 'undefined') {
   main();
   // Off the first-paint path, and out of its bytes: the worker only serves the next launch.
-  if (import.meta.env.PROD) void loadedAndPainted.then(() => import('./offline'));
+  if (import.meta.env.PROD) void firstPaint.then(() => import('./offline'));
 }

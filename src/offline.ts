@@ -18,4 +18,10 @@ function workerUrl(): string {
   return (policy?.createScriptURL(WORKER) as string | undefined) ?? WORKER;
 }
 
-if ('serviceWorker' in navigator) void navigator.serviceWorker.register(workerUrl());
+function register(): void {
+  if ('serviceWorker' in navigator) void navigator.serviceWorker.register(workerUrl());
+}
+
+// After the load event, so that installing (which fetches every file) never competes with the page.
+if (document.readyState === 'complete') register();
+else addEventListener('load', register, { once: true });
