@@ -112,7 +112,8 @@ const look = (page: Page): Promise<Seen> =>
     };
   });
 
-test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+// No trace: thousands of recorded actions would slow the run to a crawl; the run logs its own.
+test.use({ permissions: ['clipboard-read', 'clipboard-write'], trace: 'off' });
 
 for (let shard = 0; shard < SHARDS; shard++) {
   const actions = Math.ceil(ACTIONS / SHARDS);
