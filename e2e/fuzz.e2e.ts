@@ -277,7 +277,12 @@ async function fuzz(page: Page, seed: number, actions: number) {
 
   try {
     let seen = await look(page);
+    const started = Date.now();
     for (let n = 0; n < actions; n++) {
+      if (n && n % 1000 === 0)
+        console.log(
+          `fuzz seed ${seed}: ${n} actions, ${Math.round((Date.now() - started) / 1000)} s`,
+        );
       const roll = r.next();
       if (roll < 0.08) {
         const ms = r.pick([50, 300, 700, 1000, 1500]);
