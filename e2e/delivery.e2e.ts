@@ -5,19 +5,22 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import { FIRST_FRAME_BUDGET, firstFrame, servedBytes } from '../scripts/first-frame.mjs';
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import {
+  FIRST_FRAME_BUDGET,
+  FIRST_VISIT_BUDGET,
+  firstFrame,
+  firstVisit,
+} from '../scripts/first-frame.mjs';
 import { serve } from '../scripts/static.server.mjs';
 import { button, folha, heading, typeInto, waitUntilLive } from './app';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
-const FIRST_VISIT_BUDGET = 40_000;
 
 function table(rows: [string, number][], budget: number): string {
   const total = rows.reduce((sum, [, n]) => sum + n, 0);
@@ -38,15 +41,7 @@ test("the first frame fits in TCP's first window", () => {
 });
 
 test('the whole first visit, the worker included, stays small', () => {
-  const all = (dir: string): string[] =>
-    readdirSync(join(DIST, dir)).flatMap((name) => {
-      const path = join(dir, name);
-      return statSync(join(DIST, path)).isDirectory() ? all(path) : [path];
-    });
-  // Install icons are fetched only when the app is installed, the big one on demand.
-  const rows = all('')
-    .filter((file) => !file.startsWith('icons/'))
-    .map((file): [string, number] => [file, servedBytes(DIST, file)]);
+  const rows = firstVisit(DIST);
   const total = rows.reduce((sum, [, n]) => sum + n, 0);
   expect(total, table(rows, FIRST_VISIT_BUDGET)).toBeLessThan(FIRST_VISIT_BUDGET);
 });
@@ -104,13 +99,19 @@ const loadedAssets = (page: Page) =>
     ].map((el) => new URL('src' in el && el.src ? el.src : (el as HTMLLinkElement).href).pathname),
   );
 
-test('after one visit the app opens and calculates with no network', async ({ browser }) => {
-  const server = await serve(DIST);
+/** Serves `root` on its own origin and visits it once, until its worker has cached everything. */
+async function visitOnce(browser: Browser, root: string) {
+  const server = await serve(root);
   const context = await browser.newContext({ ...test.info().project.use, baseURL: server.url });
+  const page = await context.newPage();
+  await page.goto('/');
+  await waitForOffline(page);
+  return { server, context, page };
+}
+
+test('after one visit the app opens and calculates with no network', async ({ browser }) => {
+  const { server, context, page } = await visitOnce(browser, DIST);
   try {
-    const page = await context.newPage();
-    await page.goto('/');
-    await waitForOffline(page);
     await server.close();
     await context.setOffline(true);
 
@@ -165,13 +166,8 @@ test('a new version takes over at the next launch, never mid-session, and never 
   const [old, next] = [files(v1), files(v2)];
   expect([...next].filter((f) => !old.has(f)).length).toBeGreaterThan(0);
 
-  const server = await serve(v1);
-  const context = await browser.newContext({ ...test.info().project.use, baseURL: server.url });
+  const { server, context, page } = await visitOnce(browser, v1);
   try {
-    const page = await context.newPage();
-    await page.goto('/');
-    await waitForOffline(page);
-
     server.root = v2;
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();

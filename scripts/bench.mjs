@@ -2,14 +2,14 @@
 // frame costs, how the app scores, how fast it answers and whether long use leaks. Timings are noisy,
 // so this is not part of `npm test`; `--check` exits non-zero when a target is missed.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { holdDelays, runCycles } from './cycles.mjs';
 import { findBrowser } from './find-browser.mjs';
-import { FIRST_FRAME_BUDGET, firstFrame, servedBytes } from './first-frame.mjs';
+import { FIRST_FRAME_BUDGET, FIRST_VISIT_BUDGET, firstFrame, firstVisit } from './first-frame.mjs';
 import { serve } from './static.server.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -43,14 +43,14 @@ add(
   '≤ 14,600',
   frameBytes <= FIRST_FRAME_BUDGET,
 );
-const everything = (dir) =>
-  readdirSync(join(DIST, dir)).flatMap((name) =>
-    statSync(join(DIST, dir, name)).isDirectory() ? everything(join(dir, name)) : [join(dir, name)],
-  );
-const visitBytes = everything('')
-  .filter((file) => !file.startsWith('icons'))
-  .reduce((sum, file) => sum + servedBytes(DIST, file), 0);
-add('first-visit bytes (worker included)', visitBytes, 40_000, '< 40,000', visitBytes < 40_000);
+const visitBytes = firstVisit(DIST).reduce((sum, [, n]) => sum + n, 0);
+add(
+  'first-visit bytes (worker included)',
+  visitBytes,
+  FIRST_VISIT_BUDGET,
+  '< 40,000',
+  visitBytes < FIRST_VISIT_BUDGET,
+);
 
 // The control page: the same prerendered HTML, CSS, font and logo, with every script removed.
 const control = readFileSync(join(DIST, 'index.html'), 'utf8').replace(

@@ -28,6 +28,13 @@ function caretToEnd(input: HTMLInputElement): void {
   input.setSelectionRange(end, end);
 }
 
+/** Shows the field's text and caret in the element, touching `value` only when it differs. */
+function writeBack(input: HTMLInputElement, field: MoneyField): void {
+  if (input.value === field.text) return;
+  input.value = field.text;
+  input.setSelectionRange(field.selectionStart, field.selectionEnd);
+}
+
 /** Reports the element's text to the field, then writes back the field's text and caret if they differ. */
 function apply(input: HTMLInputElement, field: MoneyField): void {
   // Taken before the update, so that the first edit can be undone back to the starting text.
@@ -35,10 +42,7 @@ function apply(input: HTMLInputElement, field: MoneyField): void {
   const before = field.text;
   const end = input.value.length;
   field.update(input.value, input.selectionStart ?? end, input.selectionEnd ?? end);
-  if (input.value !== field.text) {
-    input.value = field.text;
-    input.setSelectionRange(field.selectionStart, field.selectionEnd);
-  }
+  writeBack(input, field);
   if (field.text !== before) {
     history.texts.splice(history.at + 1, Number.POSITIVE_INFINITY, field.text);
     if (history.texts.length > HISTORY_LIMIT) history.texts.shift();
@@ -52,8 +56,7 @@ function step(input: HTMLInputElement, field: MoneyField, by: -1 | 1): void {
   if (text === undefined) return;
   history.at += by;
   field.update(text, text.length, text.length);
-  input.value = field.text;
-  caretToEnd(input);
+  writeBack(input, field);
 }
 
 const target = (event: Event) => event.currentTarget as HTMLInputElement;
