@@ -1,5 +1,5 @@
 // Checks the engine against an integer computation written here independently of it.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { computeContribution } from './calculation';
 import { breakdownOf, summaryOf } from './texts';
