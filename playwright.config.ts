@@ -1,11 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findBrowser } from './scripts/find-browser.mjs';
+import { findBrowser } from './scripts/find-browser.ts';
 
 // E2E_PORT and E2E_DIST let a long soak run beside the ordinary suite, on its own build.
 const PORT = Number(process.env.E2E_PORT ?? 4319);
 const DIST = process.env.E2E_DIST ?? 'dist';
-// One seed for the whole run, set before the workers start so that every fuzz shard shares it.
-process.env.FUZZ_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
+// One seed for the whole run, set before the workers start so that every fuzz shard shares it:
+// fixed, so `npm test` is repeatable; `npm run fuzz` draws a new one (FUZZ_SEED=random).
+if (process.env.FUZZ_SEED === 'random') {
+  process.env.FUZZ_SEED = String(Math.floor(Math.random() * 2 ** 31));
+}
+process.env.FUZZ_SEED ??= '20261220';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,7 +44,8 @@ export default defineConfig({
       `npx vite build --logLevel warn --outDir ${DIST} && ` +
       `npx vite preview --outDir ${DIST} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    // Never a server that happens to listen on the port: the tests read this run's build from disk.
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });

@@ -1,9 +1,10 @@
 // Renders the entry screen into the built index.html, so the first frame is painted before any
 // script runs. The app is built a second time for Node (same CSS module names and asset URLs, since
-// both are derived from the sources), rendered to a string, and the page is rewritten in place.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+// both are derived from the sources), rendered to a string, and the page is filled in the bundle,
+// before the plugins that hash it (the policy, the worker's version) see it.
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
@@ -14,10 +15,13 @@ export function prerender(entry: string): Plugin {
   return {
     name: 'vorelta:prerender',
     apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    enforce: 'post',
     configResolved(resolved) {
       config = resolved;
     },
-    async closeBundle() {
+    async generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') throw new Error('the build has no index.html to prerender');
       const outDir = await mkdtemp(join(tmpdir(), 'vorelta-prerender-'));
       try {
         await build({
@@ -35,10 +39,9 @@ export function prerender(entry: string): Plugin {
         });
         const module = await import(pathToFileURL(join(outDir, 'prerender.js')).href);
         const html: string = module.prerender();
-        const page = resolve(config.root, config.build.outDir, 'index.html');
-        const template = await readFile(page, 'utf8');
+        const template = String(page.source);
         if (!template.includes(TARGET)) throw new Error(`index.html has no ${TARGET} to fill`);
-        await writeFile(page, template.replace(TARGET, `<div id="app">${html}</div>`));
+        page.source = template.replace(TARGET, `<div id="app">${html}</div>`);
       } finally {
         await rm(outDir, { recursive: true, force: true });
       }

@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { holdDelays } from '../scripts/cycles.mjs';
+import { holdDelays } from './support/cycles.ts';
 
 export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Folha' });
 export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Ferias' });
@@ -52,16 +52,42 @@ export async function background(page: Page): Promise<string> {
     .evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
 }
 
+/**
+ * Freezes the page's clock before it opens: the busy second passes only when the test runs it on
+ * (`page.clock.runFor`), however busy the machine.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  const start = Date.UTC(2026, 0, 1);
+  await page.clock.install({ time: start });
+  // Well ahead of the installed time, which keeps running until paused.
+  await page.clock.pauseAt(start + 60_000);
+}
+
+/**
+ * The background's colour change as the browser runs it: the transition's duration and easing, and
+ * the colour shown at each given moment of it (the transition is paused and set to each moment).
+ */
+export async function fade(page: Page, moments: number[]) {
+  return page.locator('main').evaluate((main, at) => {
+    const fill = main.parentElement as HTMLElement;
+    const transition = fill
+      .getAnimations()
+      .find((a) => (a as CSSTransition).transitionProperty === 'background-color');
+    if (!transition)
+      return { duration: 0, easing: '', colours: [getComputedStyle(fill).backgroundColor] };
+    const timing = transition.effect?.getComputedTiming();
+    transition.pause();
+    const colours = at.map((t) => {
+      transition.currentTime = t;
+      return getComputedStyle(fill).backgroundColor;
+    });
+    transition.finish();
+    return { duration: Number(timing?.duration), easing: String(timing?.easing), colours };
+  }, moments);
+}
+
 export const BLUE = 'rgb(33, 150, 243)';
 export const ACCENT = 'rgb(64, 196, 255)';
-
-declare global {
-  interface Window {
-    __delays: (() => void)[];
-    __armed: number;
-    __releaseDelays: () => void;
-  }
-}
 
 /**
  * Holds the app's one-second delay until the test releases it, leaving every other timer (axe's,

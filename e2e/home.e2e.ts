@@ -1,18 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   ACCENT,
   BLUE,
   background,
   button,
+  fade,
   ferias,
   folha,
+  freezeClock,
   heading,
   holdTheBusySecond,
   open,
   spinner,
   typeInto,
 } from './app';
+import { expect, test } from './guard';
 
 const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
 const BREAKDOWN_3000 = [
@@ -64,25 +67,23 @@ test('no accessibility violation in any of the four modes', async ({ page }) => 
 });
 
 test('calculate, details and start again, as a user goes through them', async ({ page }) => {
+  await freezeClock(page);
   await open(page);
   await typeInto(folha(page), '200000');
   await typeInto(ferias(page), '100000');
   await shoot(page, '0-typed');
 
   await button(page, 'CALCULAR').tap();
-  const tapped = Date.now();
   await expect(spinner(page)).toBeVisible();
   await expect(button(page, 'CALCULAR')).toHaveCount(0);
   await expect(folha(page)).toHaveValue('2.000,00');
   await shoot(page, '2-calculating');
 
-  await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63', {
-    timeout: 5000,
-  });
-  const delay = Date.now() - tapped;
-  expect(delay).toBeGreaterThanOrEqual(950);
-  expect(delay).toBeLessThan(3000); // a loaded machine is slow, never early
-  expect(await heading(page).textContent()).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+  // One second after the tap, and not a moment before.
+  await page.clock.runFor(999);
+  await expect(spinner(page)).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
   await expect(page.locator('[aria-live="polite"]')).toHaveText(
     'Base INSS - 3000.00\n Desconto - 281.63',
   );
@@ -103,33 +104,18 @@ test('calculate, details and start again, as a user goes through them', async ({
   await button(page, 'CALCULAR NOVAMENTE').tap();
   await expect(folha(page)).toHaveValue('0,00');
   await expect(ferias(page)).toHaveValue('0,00');
-  await expect.poll(() => background(page), { timeout: 5000 }).toBe(BLUE);
+  expect((await fade(page, [1200])).colours).toEqual([BLUE]);
 });
 
 test('the background fades linearly between the two blues over 1.2 s', async ({ page }) => {
   await open(page);
-  // Samples the shown colour on every frame from the tap on, timed inside the page.
-  const samples = await page.evaluate(async () => {
-    const fill = document.querySelector('main')?.parentElement as HTMLElement;
-    const button = [...document.querySelectorAll('button')].find(
-      (b) => b.textContent === 'CALCULAR',
-    );
-    const seen: [number, number][] = [];
-    const start = performance.now();
-    button?.click();
-    while (performance.now() - start < 1500) {
-      await new Promise(requestAnimationFrame);
-      const red = Number(getComputedStyle(fill).backgroundColor.match(/\d+/)?.[0]);
-      seen.push([performance.now() - start, (red - 33) / (64 - 33)]);
-    }
-    return seen;
-  });
-  const between = samples.filter(([, f]) => f > 0 && f < 1);
-  expect(between.length).toBeGreaterThan(5);
-  for (const [t, fraction] of samples.filter(([t]) => t > 200 && t < 1000)) {
-    expect(Math.abs(fraction - t / 1200), `at ${Math.round(t)} ms`).toBeLessThan(0.2);
-  }
-  expect(samples.at(-1)?.[1]).toBe(1);
+  await button(page, 'CALCULAR').tap();
+  const { duration, easing, colours } = await fade(page, [0, 300, 600, 900, 1200]);
+  expect([duration, easing]).toEqual([1200, 'linear']);
+  // From rgb(33, 150, 243) to rgb(64, 196, 255) in equal steps.
+  const reds = colours.map((c) => Number(c.match(/\d+/)?.[0]));
+  expect(reds.map((red) => Math.round(((red - 33) / (64 - 33)) * 4))).toEqual([0, 1, 2, 3, 4]);
+  expect(colours.at(-1)).toBe(ACCENT);
 });
 
 test('a zero base gives the zero summary and a breakdown of one space', async ({ page }) => {
@@ -141,6 +127,7 @@ test('a zero base gives the zero summary and a breakdown of one space', async ({
 });
 
 test('Enter in a field calculates, and does nothing while the spinner shows', async ({ page }) => {
+  await holdTheBusySecond(page);
   await open(page);
   await typeInto(ferias(page), '300000');
   await page.keyboard.press('Enter');
@@ -148,8 +135,10 @@ test('Enter in a field calculates, and does nothing while the spinner shows', as
   await page.keyboard.press('Enter');
   await typeInto(folha(page), '1');
   await page.keyboard.press('Enter');
+  // One calculation was started, for the amounts of the first Enter.
+  expect(await page.evaluate(() => window.__armed)).toBe(1);
+  await page.evaluate(() => window.__releaseDelays());
   await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
-  await page.waitForTimeout(1200); // long enough for a second result to land, had one started
   await expect(button(page, 'DETALHES')).toBeVisible();
 });
 

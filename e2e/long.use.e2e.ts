@@ -1,9 +1,9 @@
-import { runCycles } from '../scripts/cycles.mjs';
 import { folha, holdTheBusySecond, open, typeInto } from './app';
 import { expect, test } from './guard';
+import { runCycles } from './support/cycles.ts';
 
 test('1,000 cycles of calculate, details and start again leave nothing behind', async ({
-  guarded: page,
+  page,
 }) => {
   await holdTheBusySecond(page);
   await open(page);

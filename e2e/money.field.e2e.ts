@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { caretOf, folha, open, paste, select, typeInto } from './app';
+import { expect, test } from './guard';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -1,15 +1,7 @@
 import { hydrate, render } from 'preact';
 import './tokens.css';
+import { APP_TITLE, MyApp } from './app';
 import { firstPaint } from './first.paint';
-import { HomePage } from './pages/home.page';
-
-/** The app's fixed settings; the title stays "Vorelta" whatever the device's language. */
-export const APP_TITLE = 'Vorelta';
-
-/** The root: sets the application up and shows its one screen. */
-export function MyApp() {
-  return <HomePage />;
-}
 
 export function main(): void {
   document.title = APP_TITLE;
@@ -22,8 +14,6 @@ export function main(): void {
   root.dataset.live = '';
 }
 
-if (typeof document !== 'undefined') {
-  main();
-  // Off the first-paint path, and out of its bytes: the worker only serves the next launch.
-  if (import.meta.env.PROD) void firstPaint.then(() => import('./offline'));
-}
+main();
+// Off the first-paint path, and out of its bytes: the worker only serves the next launch.
+if (import.meta.env.PROD) void firstPaint.then(() => import('./offline'));

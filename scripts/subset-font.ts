@@ -1,5 +1,5 @@
 // Shrinks the display font to the glyphs the app can show in it, so it fits the first frame's
-// bytes. Run `node scripts/subset-font.mjs` after changing a text set in that font, and commit the
+// bytes. Run `node scripts/subset-font.ts` after changing a text set in that font, and commit the
 // output. The licence (OFL 1.1) travels beside it in assets/fonts/OFL.txt.
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';

@@ -1,6 +1,14 @@
 // Page-side helpers for the long-use test and the benchmark. Each is handed to the page whole
 // (addInitScript, evaluate), so none may close over anything.
 
+declare global {
+  interface Window {
+    __delays: (() => void)[];
+    __armed: number;
+    __releaseDelays: () => void;
+  }
+}
+
 /** Holds the app's one-second delay until `__releaseDelays()`; every other timer runs as usual. */
 export function holdDelays() {
   const realSetTimeout = window.setTimeout;
@@ -9,33 +17,33 @@ export function holdDelays() {
   window.__releaseDelays = () => {
     for (const run of window.__delays.splice(0)) run();
   };
-  window.setTimeout = (run, ms, ...rest) => {
+  window.setTimeout = ((run: () => void, ms?: number, ...rest: unknown[]) => {
     if (ms !== 1000) return realSetTimeout(run, ms, ...rest);
     window.__armed++;
     window.__delays.push(run);
     return 0;
-  };
+  }) as typeof window.setTimeout;
 }
 
 // Runs calculate, details and start again `cycles` times inside the page, as fast as the page
 // allows. The page must hold its one-second delay (`holdDelays`).
-export async function runCycles(cycles) {
+export async function runCycles(cycles: number) {
   const nodes = () => {
     const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
     let count = 0;
     while (walker.nextNode()) count++;
     return count;
   };
-  const settle = () => new Promise((resolve) => queueMicrotask(resolve));
-  const tap = async (caption) => {
+  const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+  const tap = async (caption: string) => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === caption);
     if (!button) throw new Error(`no "${caption}" in cycle`);
     button.click();
     await settle();
   };
   const start = nodes();
-  const headings = new Set();
-  const armedPerCycle = new Set();
+  const headings = new Set<string>();
+  const armedPerCycle = new Set<number>();
   for (let i = 0; i < cycles; i++) {
     const before = window.__armed;
     await tap('CALCULAR');

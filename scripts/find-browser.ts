@@ -5,8 +5,7 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** @param {string} path */
-const isExecutable = (path) => {
+const isExecutable = (path: string) => {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -15,8 +14,7 @@ const isExecutable = (path) => {
   }
 };
 
-/** @param {string} name */
-function onPath(name) {
+function onPath(name: string) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, name);
     if (dir && isExecutable(candidate)) return candidate;
@@ -34,8 +32,8 @@ async function playwrightsOwn() {
   }
 }
 
-/** @returns {Promise<string>} the path of a Chromium to drive */
-export async function findBrowser() {
+/** The path of a Chromium to drive. */
+export async function findBrowser(): Promise<string> {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (isExecutable(configured)) return configured;

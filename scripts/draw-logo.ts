@@ -1,6 +1,6 @@
 // Draws the header emblem and the install icons as small palette PNGs: a white rounded square
 // holding four rising bars, one for each bracket of the table. Straight edges keep the files small;
-// only the corners are curved. Run `node scripts/draw-logo.mjs` after changing it; commit the images.
+// only the corners are curved. Run `node scripts/draw-logo.ts` after changing it; commit the images.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -20,7 +20,7 @@ const THEME_BLUE = [33, 150, 243];
 
 const INSET = 0.06;
 const RADIUS = 0.2;
-const square = (x, y) => {
+const square = (x: number, y: number) => {
   const dx = Math.max(Math.abs(x - 0.5) - (0.5 - INSET - RADIUS), 0);
   const dy = Math.max(Math.abs(y - 0.5) - (0.5 - INSET - RADIUS), 0);
   return dx * dx + dy * dy <= RADIUS * RADIUS;
@@ -30,12 +30,15 @@ const BARS = [0.3, 0.45, 0.6, 0.75].map((height, i) => ({
   right: 0.235 + i * 0.14 + 0.1,
   top: 0.76 - height * 0.72,
 }));
-const bar = (x, y) => y <= 0.76 && BARS.some((b) => x >= b.left && x <= b.right && y >= b.top);
+const bar = (x: number, y: number) =>
+  y <= 0.76 && BARS.some((b) => x >= b.left && x <= b.right && y >= b.top);
 
-const mix = (from, to, t) => from.map((f, c) => Math.round(f + (to[c] - f) * t));
+type Rgb = readonly number[];
+const mix = (from: Rgb, to: Rgb, t: number) =>
+  from.map((f, c) => Math.round(f + ((to[c] ?? f) - f) * t));
 
 /** Palette: outside → white (the square's edge), then white → bar blue (the bars' edges). */
-function paletteFor(backdrop) {
+function paletteFor(backdrop: boolean) {
   const colours = [];
   const alpha = [];
   for (let i = 0; i < LEVELS; i++) {
@@ -50,7 +53,7 @@ function paletteFor(backdrop) {
   return { colours, alpha };
 }
 
-function pixels(size, scale) {
+function pixels(size: number, scale: number) {
   const rows = [];
   const n = SAMPLES * SAMPLES;
   for (let py = 0; py < size; py++) {
@@ -75,7 +78,7 @@ function pixels(size, scale) {
       );
     }
     const row = [0]; // filter: none, the smallest for these images
-    for (let i = 0; i < size; i += 2) row.push((indices[i] << 4) | (indices[i + 1] ?? 0));
+    for (let i = 0; i < size; i += 2) row.push(((indices[i] ?? 0) << 4) | (indices[i + 1] ?? 0));
     rows.push(Buffer.from(row));
   }
   return Buffer.concat(rows);
@@ -86,12 +89,12 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
-const crc = (buf) => {
+const crc = (buf: Buffer) => {
   let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of buf) c = (crcTable[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 };
-const chunk = (type, data) => {
+const chunk = (type: string, data: Buffer) => {
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const out = Buffer.alloc(8 + data.length + 4);
   out.writeUInt32BE(data.length, 0);

@@ -1,18 +1,24 @@
-// The app's service worker. The build writes the list of its files and their version below.
+// The app's service worker. The build puts the version and the list of its files before it.
 // A new version installs beside the old one and takes over only when no page of the old one is
 // open (no skipWaiting): a page never mixes two versions' files.
-const { version, files } = self.__PRECACHE__;
-const CACHE = `vorelta-${version}`;
+declare const PRECACHE: { version: string; files: string[] };
 
-self.addEventListener('install', (event) => {
+// The worker lib types `self` as any worker's; this script only ever runs as a service worker.
+const worker = self as unknown as ServiceWorkerGlobalScope;
+
+const CACHE = `vorelta-${PRECACHE.version}`;
+
+worker.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(files.map((file) => new Request(file, { cache: 'reload' })))),
+      .then((cache) =>
+        cache.addAll(PRECACHE.files.map((file) => new Request(file, { cache: 'reload' }))),
+      ),
   );
 });
 
-self.addEventListener('activate', (event) => {
+worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
@@ -24,14 +30,14 @@ self.addEventListener('activate', (event) => {
         ),
       )
       // The first version takes the page that installed it: its files are the ones cached.
-      .then(() => self.clients.claim()),
+      .then(() => worker.clients.claim()),
   );
 });
 
-self.addEventListener('fetch', (event) => {
+worker.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (request.method !== 'GET' || url.origin !== worker.location.origin) return;
   const key = request.mode === 'navigate' ? '/' : url.pathname;
   event.respondWith(
     caches

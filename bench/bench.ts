@@ -1,0 +1,342 @@
+// `npm run bench`: builds into its own folder, serves on loopback and measures, side by side in one
+// run, what the first screen costs, how soon it paints and goes live on a slow phone, how the app
+// scores, how fast it answers and whether long use leaks. Timings are noisy, so this is not part of
+// `npm test`; `--check` exits non-zero when a target is missed.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { holdDelays, runCycles } from '../e2e/support/cycles.ts';
+import {
+  FIRST_VISIT_BUDGET,
+  firstFrame,
+  firstVisit,
+  ROUND_TRIP_BUDGET,
+} from '../e2e/support/first.frame.ts';
+import { serve } from '../e2e/support/static.server.ts';
+import { findBrowser } from '../scripts/find-browser.ts';
+import { lighthouseRows } from './lighthouse.ts';
+import { variants } from './variants.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist-bench');
+const CHECK = process.argv.includes('--check');
+const KEYSTROKES = 200;
+const CYCLES = 1000;
+const RUNS = 9;
+
+declare global {
+  interface Window {
+    __latencies: number[];
+    __tap: Promise<{ frames: number; ms: number }>;
+    __live: number;
+  }
+}
+
+export interface Row {
+  measure: string;
+  ours: number | string;
+  reference: number | string | null;
+  ratio: number | null;
+  target: string;
+  met: boolean;
+}
+
+const rows: Row[] = [];
+export const add = (
+  measure: string,
+  ours: number | string,
+  reference: number | string | null,
+  target: string,
+  met: boolean,
+) => {
+  const ratio =
+    typeof ours === 'number' && typeof reference === 'number' && reference
+      ? ours / reference
+      : null;
+  rows.push({ measure, ours, reference, ratio, target, met });
+};
+const total = (sizes: [string, number][]) => sizes.reduce((sum, [, n]) => sum + n, 0);
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+console.log('building…');
+execFileSync(
+  join(ROOT, 'node_modules', '.bin', 'vite'),
+  ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'],
+  { cwd: ROOT, stdio: 'inherit' },
+);
+
+// Bytes.
+const frame = firstFrame(DIST);
+add(
+  'first-frame bytes',
+  total(frame),
+  ROUND_TRIP_BUDGET,
+  '≤ 14,600',
+  total(frame) <= ROUND_TRIP_BUDGET,
+);
+const visit = total(firstVisit(DIST));
+add(
+  'first-visit bytes (worker included)',
+  visit,
+  FIRST_VISIT_BUDGET,
+  '< 40,000',
+  visit < FIRST_VISIT_BUDGET,
+);
+
+const pages = variants(readFileSync(join(DIST, 'index.html'), 'utf8'));
+const server = await serve(DIST, pages.extra);
+const chromePath = await findBrowser();
+const browsers: Browser[] = [];
+const launch = async () => {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  browsers.push(browser);
+  return browser;
+};
+
+/** First contentful paint and the moment the app is live, on a throttled first visit. */
+async function firstSecond(browser: Browser, path: string) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__live = Number.NaN;
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('app')?.hasAttribute('data-live')) {
+        window.__live = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-live'] });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${server.url}${path}`, { waitUntil: 'load' });
+  const measured = await page.evaluate(
+    () =>
+      new Promise<{ fcp: number; live: number }>((resolve) => {
+        const done = () => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          if (fcp === undefined) return void requestAnimationFrame(done);
+          resolve({ fcp, live: window.__live });
+        };
+        done();
+      }),
+  );
+  await context.close();
+  return measured;
+}
+
+/** Medians of `RUNS` alternating runs of each path, so drift in the machine hits them alike. */
+async function firstSeconds(browser: Browser, paths: string[]) {
+  const seen = new Map(paths.map((path) => [path, { fcp: [] as number[], live: [] as number[] }]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const path of paths) {
+      const { fcp, live } = await firstSecond(browser, path);
+      seen.get(path)?.fcp.push(fcp);
+      seen.get(path)?.live.push(live);
+    }
+  }
+  return new Map(
+    [...seen].map(([path, { fcp, live }]) => [path, { fcp: median(fcp), live: median(live) }]),
+  );
+}
+
+/** Keystroke to the next frame: keydown's timestamp to the first animation frame after it. */
+async function keystrokes(page: Page, selector: string) {
+  await page.locator(selector).first().focus();
+  await page.evaluate(() => {
+    window.__latencies = [];
+  });
+  for (let i = 0; i < KEYSTROKES; i++)
+    await page.keyboard.press(i % 2 ? 'Backspace' : String(1 + (i % 9)));
+  const sorted = (await page.evaluate(() => window.__latencies)).sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return { p50: at(0.5), p95: at(0.95) };
+}
+
+try {
+  console.log(`first second, real throttling, ${RUNS} alternating runs…`);
+  const seconds = await firstSeconds(await launch(), ['/', pages.split, pages.control]);
+  const ours = seconds.get('/');
+  const split = seconds.get(pages.split);
+  const control = seconds.get(pages.control);
+  if (!ours || !split || !control) throw new Error('a first-second run is missing');
+  add(
+    'real FCP ms vs split page',
+    ours.fcp,
+    split.fcp,
+    '≤ 0.75 × split',
+    ours.fcp <= 0.75 * split.fcp,
+  );
+  add(
+    'real FCP ms vs script-free',
+    ours.fcp,
+    control.fcp,
+    '≤ 1.1 × script-free',
+    ours.fcp <= 1.1 * control.fcp,
+  );
+  add(
+    'real live ms (FCP as reference)',
+    ours.live,
+    ours.fcp,
+    '≤ FCP + 250',
+    ours.live <= ours.fcp + 150 + 100,
+  );
+  add('split page live ms', split.live, split.fcp, '', true);
+
+  console.log('lighthouse…');
+  for (const row of await lighthouseRows(chromePath, server.url, pages.control)) rows.push(row);
+
+  // In-page measures with a phone's touch and a 4x slower CPU.
+  console.log('keystrokes, tap, long use…');
+  const browser = await launch();
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+  });
+  await context.addInitScript(holdDelays);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(server.url);
+  await page.locator('#app[data-live]').waitFor({ state: 'attached' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  await page.evaluate(() => {
+    const plainInput = document.createElement('input');
+    // Drawn like ours (same font and size), so the difference is our handling alone.
+    plainInput.className = document.querySelector('input')?.className ?? '';
+    plainInput.id = 'plain';
+    plainInput.inputMode = 'numeric';
+    plainInput.setAttribute('aria-label', 'plain');
+    document.body.append(plainInput);
+    window.__latencies = [];
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const pressed = event.timeStamp;
+        requestAnimationFrame(() => window.__latencies.push(performance.now() - pressed));
+      },
+      true,
+    );
+  });
+  const field = await keystrokes(page, 'input[inputmode="numeric"]:not(#plain)');
+  const plainKeys = await keystrokes(page, '#plain');
+  add('keystroke → frame p50 ms (4x CPU)', field.p50, plainKeys.p50, '', true);
+  add(
+    'keystroke → frame p95 ms (4x CPU)',
+    field.p95,
+    plainKeys.p95,
+    '≤ 1.25 × plain, < 16.7',
+    field.p95 <= 1.25 * plainKeys.p95 && field.p95 < 16.7,
+  );
+
+  // Tap on "CALCULAR" to the first frame that shows the spinner, in frames.
+  await page.evaluate(() => document.getElementById('plain')?.remove());
+  const box = await page.getByRole('button', { name: 'CALCULAR', exact: true }).boundingBox();
+  if (!box) throw new Error('"CALCULAR" is not on the screen');
+  await page.evaluate(() => {
+    // From the click, which the app acts on; the gesture before it is the browser's own time.
+    window.__tap = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const tapped = event.timeStamp;
+          let frames = 0;
+          const frame = () => {
+            frames++;
+            if (document.querySelector('[role="progressbar"]'))
+              resolve({ frames, ms: performance.now() - tapped });
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { once: true, capture: true },
+      );
+    });
+  });
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const tap = await page.evaluate(() => window.__tap);
+  add('tap → spinner, frames (4x CPU)', tap.frames, 1, 'the next frame', tap.frames <= 1);
+  add('tap → spinner, ms (4x CPU)', tap.ms, null, '', true);
+  await page.evaluate(() => window.__releaseDelays());
+  await page.getByRole('button', { name: 'CALCULAR NOVAMENTE' }).click();
+
+  // Long use: heap and DOM nodes after the cycles, against their values at start.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heapBefore = await heap();
+  const cycles = await page.evaluate(runCycles, CYCLES);
+  const heapAfter = await heap();
+  add(
+    `JS heap bytes after ${CYCLES} cycles`,
+    heapAfter,
+    heapBefore,
+    'growth < 1 MB',
+    heapAfter - heapBefore < 1_000_000,
+  );
+  add(
+    `DOM nodes after ${CYCLES} cycles`,
+    cycles.end,
+    cycles.start,
+    'back to start',
+    cycles.end === cycles.start,
+  );
+} finally {
+  // Whatever failed, nothing is left running.
+  await Promise.allSettled(browsers.map((browser) => browser.close()));
+  await server.close();
+}
+
+const show = (v: number | string | null) =>
+  v === null ? '' : typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : v;
+const table = [
+  ['measure', 'ours', 'reference', 'ratio', 'target', ''],
+  ...rows.map((r) => [
+    r.measure,
+    show(r.ours),
+    show(r.reference),
+    r.ratio === null ? '' : r.ratio.toFixed(2),
+    r.target,
+    r.met ? 'ok' : 'MISSED',
+  ]),
+];
+const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((row) => row[i]?.length ?? 0)));
+for (const row of table)
+  console.log(
+    row
+      .map((cell, i) =>
+        i === 0 || i === 4 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0),
+      )
+      .join('  '),
+  );
+console.log('\nfirst-frame files:');
+for (const [file, n] of frame) console.log(`${String(n).padStart(7)}  ${file}`);
+
+mkdirSync(join(ROOT, 'bench'), { recursive: true });
+writeFileSync(
+  join(ROOT, 'bench', 'results.json'),
+  `${JSON.stringify({ date: new Date().toISOString(), firstFrame: frame, rows }, null, 2)}\n`,
+);
+const missed = rows.filter((r) => !r.met);
+if (CHECK && missed.length) {
+  console.error(`\n${missed.length} target(s) missed: ${missed.map((r) => r.measure).join(', ')}`);
+  process.exit(1);
+}

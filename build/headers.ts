@@ -1,0 +1,90 @@
+// The page's Content-Security-Policy and the host headers, written by the build as `_headers` (the
+// convention static hosts read) and applied from that file by `npm start` and the test server, so
+// what is tested is what is deployed.
+
+/** Hashes ('sha256-…') of the inline blocks the page is allowed to run or apply. */
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+const quoted = (hashes: string[]) => hashes.map((hash) => ` '${hash}'`).join('');
+
+/** The policy the meta tag carries. `frame-ancestors` works only as a header, so it is added there. */
+export function contentSecurityPolicy({ scripts, styles }: InlineHashes): string {
+  return [
+    "default-src 'none'",
+    `script-src 'self'${quoted(scripts)}`,
+    `style-src 'self'${quoted(styles)}`,
+    // data: for the font and the emblem inlined into the page, so it paints from its first response.
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    // The one Trusted Types policy, which lets through the worker's URL and nothing else.
+    'trusted-types worker',
+  ].join('; ');
+}
+
+export type HeaderRules = [pattern: string, headers: Record<string, string>][];
+
+const NO_CACHE = { 'Cache-Control': 'no-cache' };
+
+/** Every header a host sends, by path pattern; a path takes the headers of every pattern it matches. */
+export function headerRules(hashes: InlineHashes): HeaderRules {
+  return [
+    [
+      '/*',
+      {
+        'Content-Security-Policy': `${contentSecurityPolicy(hashes)}; frame-ancestors 'none'`,
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      },
+    ],
+    // Hashed names change with their content, so they never need asking for again.
+    ['/assets/*', { 'Cache-Control': 'public, max-age=31536000, immutable' }],
+    // Always revalidated: the page, the worker (which decides the version) and the manifest.
+    ['/', NO_CACHE],
+    ['/index.html', NO_CACHE],
+    ['/sw.js', NO_CACHE],
+    ['/manifest.webmanifest', NO_CACHE],
+  ];
+}
+
+/** The rules as a `_headers` file. */
+export function headersFile(rules: HeaderRules): string {
+  return rules
+    .map(([pattern, headers]) =>
+      [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join(
+        '\n',
+      ),
+    )
+    .join('\n');
+}
+
+/** Reads a `_headers` file back into rules. */
+export function parseHeaders(text: string): HeaderRules {
+  const rules: HeaderRules = [];
+  for (const line of text.split('\n')) {
+    if (!line.trim()) continue;
+    if (!/^\s/.test(line)) {
+      rules.push([line.trim(), {}]);
+      continue;
+    }
+    const colon = line.indexOf(':');
+    const rule = rules.at(-1);
+    if (rule && colon > 0) rule[1][line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+  }
+  return rules;
+}
+
+/** The headers for `path`: those of every matching pattern, later ones winning. */
+export function headersFor(rules: HeaderRules, path: string): Record<string, string> {
+  const matches = (pattern: string) =>
+    pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+  return Object.assign({}, ...rules.filter(([pattern]) => matches(pattern)).map(([, h]) => h));
+}

@@ -1,0 +1,70 @@
+// Locks the built page down: every inline block is allowed by its own hash, in the meta policy and
+// in the `_headers` file that hosts (and `npm start`) send with each response.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ConfigEnv, Plugin } from 'vite';
+import {
+  contentSecurityPolicy,
+  headerRules,
+  headersFile,
+  headersFor,
+  parseHeaders,
+} from './headers.ts';
+
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+
+/** The hashes of the page's inline scripts and stylesheets. */
+export function inlineHashes(html: string) {
+  const blocks = (tag: string, open: RegExp) =>
+    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
+      .filter(([, attrs = '']) => open.test(attrs))
+      .map(([, , body = '']) => sha256(body));
+  return { scripts: blocks('script', /^(?![\s\S]*\bsrc=)/), styles: blocks('style', /^/) };
+}
+
+const clientBuild = (_: unknown, env: ConfigEnv) => env.command === 'build' && !env.isSsrBuild;
+
+export function policy(): Plugin[] {
+  let outDir = 'dist';
+  return [
+    {
+      name: 'vorelta:policy',
+      apply: clientBuild,
+      enforce: 'post',
+      generateBundle(_, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const html = String(page.source);
+        const hashes = inlineHashes(html);
+        // Written by hand: Vite's tag writer spells each quote of the policy as &#39;.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
+        page.source = html.replace('<head>', `<head>\n    ${meta}`);
+        this.emitFile({
+          type: 'asset',
+          fileName: '_headers',
+          source: `${headersFile(headerRules(hashes))}\n`,
+        });
+      },
+    },
+    {
+      name: 'vorelta:host-headers',
+      apply: (_, env) => !!env.isPreview,
+      configResolved(config) {
+        outDir = join(config.root, config.build.outDir);
+      },
+      // `npm start` sends what a host would, from the built `_headers`.
+      configurePreviewServer(server) {
+        server.middlewares.use(async (req, res, next) => {
+          const rules = parseHeaders(
+            await readFile(join(outDir, '_headers'), 'utf8').catch(() => ''),
+          );
+          const path = new URL(req.url ?? '/', 'http://x').pathname;
+          for (const [name, value] of Object.entries(headersFor(rules, path)))
+            res.setHeader(name, value);
+          next();
+        });
+      },
+    },
+  ];
+}

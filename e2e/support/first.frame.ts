@@ -1,0 +1,71 @@
+// What a visit downloads, in bytes as a static host serves them. Shared by the byte-budget test
+// and the benchmark.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
+export const FIRST_VISIT_BUDGET = 40_000;
+
+export type Sizes = [file: string, bytes: number][];
+
+/** Text gzipped at level 9; fonts and images as they are. */
+export function servedBytes(dist: string, file: string): number {
+  const body = readFileSync(join(dist, file));
+  return /\.(woff2|png)$/.test(file) ? body.length : gzipSync(body, { level: 9 }).length;
+}
+
+/** The files index.html links, loads or shows, apart from the manifest and the tab icon. */
+export function linkedFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const linked = [...html.matchAll(/<(?:script|link|img)\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => !/rel="(?:manifest|icon)"/.test(tag))
+    .map((tag) => /\b(?:src|href)="\/([^"]+)"/.exec(tag)?.[1] ?? '')
+    .filter(Boolean);
+  return [...new Set(linked)];
+}
+
+/** [file, bytes] of the page's first response, which paints the whole first screen. */
+export function firstFrame(dist: string): Sizes {
+  return [['index.html', servedBytes(dist, 'index.html')]];
+}
+
+/** [file, bytes] of the entry script and its static imports: what the app needs to go live. */
+export function entryScript(dist: string): Sizes {
+  const files = linkedFiles(dist).filter((file) => file.endsWith('.js'));
+  for (const file of files) {
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const [, imported = ''] of code.matchAll(
+      /\bimport\s*(?:[\w{},*\s]+from\s*)?"\.\/([^"]+)"/g,
+    )) {
+      const path = join(file, '..', imported);
+      if (!files.includes(path)) files.push(path);
+    }
+  }
+  return files.map((file) => [file, servedBytes(dist, file)]);
+}
+
+/** [file, bytes] for everything a first visit fetches: every file the worker precaches, and itself. */
+export function firstVisit(dist: string): Sizes {
+  const below = (dir: string): string[] =>
+    readdirSync(join(dist, dir)).flatMap((name) =>
+      statSync(join(dist, dir, name)).isDirectory() ? below(join(dir, name)) : [join(dir, name)],
+    );
+  // `_headers` is read by the host, never sent.
+  return below('')
+    .filter((file) => file !== '_headers')
+    .map((file) => [file, servedBytes(dist, file)]);
+}
+
+/** The sizes as a table, with their total against the budget and what is left. */
+export function sizeTable(rows: Sizes, budget: number): string {
+  const total = rows.reduce((sum, [, n]) => sum + n, 0);
+  const lines: Sizes = [
+    ...rows,
+    ['total', total],
+    ['budget', budget],
+    ['headroom', budget - total],
+  ];
+  return lines.map(([file, n]) => `${String(n).padStart(7)}  ${file}`).join('\n');
+}

@@ -1,0 +1,85 @@
+// A tiny static server on loopback for the offline, update, engine and benchmark runs: it can be
+// stopped, the folder it serves can be swapped (which `vite preview` cannot do), and extra pages can
+// be added. It sends the headers of the served build's `_headers`, as a host would.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { headersFor, parseHeaders } from '../../build/headers.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export interface StaticServer {
+  url: string;
+  /** The folder served; a new one takes effect with the next request. */
+  root: string;
+  /** Every path asked for, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** The file for `path` inside `root`, or undefined for a path that is malformed or leaves it. */
+export function fileFor(root: string, path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  const base = resolve(root);
+  const file = resolve(join(base, decoded === '/' ? 'index.html' : decoded));
+  return file.startsWith(base + sep) ? file : undefined;
+}
+
+/** Serves `root` on a free loopback port; `pages` adds HTML pages by path. */
+export async function serve(
+  root: string,
+  pages: Record<string, string> = {},
+): Promise<StaticServer> {
+  const state = { root, requests: [] as string[] };
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    state.requests.push(path);
+    try {
+      const rules = parseHeaders(
+        await readFile(join(state.root, '_headers'), 'utf8').catch(() => ''),
+      );
+      const headers = headersFor(rules, path);
+      const page = pages[path];
+      if (page !== undefined) {
+        res.writeHead(200, { ...headers, 'Content-Type': TYPES['.html'] }).end(page);
+        return;
+      }
+      const file = fileFor(state.root, path);
+      if (!file || !(await stat(file)).isFile()) throw new Error('not found');
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      res.writeHead(200, { ...headers, 'Content-Type': type }).end(await readFile(file));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('the server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    get root() {
+      return state.root;
+    },
+    set root(next) {
+      state.root = next;
+    },
+    requests: state.requests,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

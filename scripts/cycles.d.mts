@@ -1,4 +1,0 @@
-export function runCycles(
-  cycles: number,
-): Promise<{ start: number; end: number; headings: string[]; armedPerCycle: number[] }>;
-export function holdDelays(): void;

@@ -1,0 +1,12 @@
+// subset-font ships no types (and @types/subset-font lags behind its options): what the script uses.
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: {
+      targetFormat?: 'woff2' | 'woff' | 'truetype' | 'sfnt';
+      noHinting?: boolean;
+      keepFeatures?: string[];
+    },
+  ): Promise<Buffer>;
+}
