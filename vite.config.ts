@@ -1,27 +1,37 @@
 import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 import { defineConfig } from 'vite';
+import { inlineStyles } from './build/inline.plugin.ts';
+import { policy } from './build/policy.plugin.ts';
 import { prerender } from './build/prerender.plugin.ts';
-import { pwa, SECURITY_HEADERS } from './build/pwa.plugin.ts';
+import { worker } from './build/worker.plugin.ts';
 
-/** Short class names for the build (every byte of the first frame counts), the same in every build. */
+const ROOT = import.meta.dirname;
+
+/**
+ * Short class names for the build (every byte of the first frame counts). They hash the module's
+ * path from the project root, so a commit builds the same bytes in any folder.
+ */
 const shortName = (name: string, file: string) =>
   `v${createHash('sha1')
-    .update(`${file.replace(/\?.*$/, '')}:${name}`)
+    .update(`${relative(ROOT, file.replace(/\?.*$/, '')).split('\\').join('/')}:${name}`)
     .digest('base64url')
     .slice(0, 4)}`;
 
 export default defineConfig(({ command }) => ({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [prerender('src/prerender.tsx'), pwa()],
+  // In this order: the page is prerendered and its styles inlined, then its policy hashes it, then
+  // the worker versions it.
+  plugins: [prerender('src/prerender.tsx'), inlineStyles(), policy(), worker()],
   css: {
     modules: { generateScopedName: command === 'build' ? shortName : '[name]_[local]' },
   },
   build: {
-    // Nothing becomes a data: URL, which the page's Content-Security-Policy would refuse.
-    assetsInlineLimit: 0,
-    // The one lazy chunk is fetched at start anyway; a preload helper would only add bytes.
+    // The display font and the emblem travel inside the page, so its first response paints the whole
+    // first screen; nothing else becomes a data: URL.
+    assetsInlineLimit: (file) => /(\.woff2|[\\/]logo\.png)$/.test(file),
+    // The result side is the one lazy chunk and has no imports of its own to preload.
     modulePreload: false,
     target: 'es2022',
   },
-  preview: { headers: SECURITY_HEADERS },
 }));

@@ -10,40 +10,47 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { button, folha, heading, typeInto, waitUntilLive } from './app';
+import { expect, guard, test } from './guard';
 import {
-  FIRST_FRAME_BUDGET,
+  entryScript,
   FIRST_VISIT_BUDGET,
   firstFrame,
   firstVisit,
-} from '../scripts/first-frame.mjs';
-import { serve } from '../scripts/static.server.mjs';
-import { button, folha, heading, typeInto, waitUntilLive } from './app';
+  linkedFiles,
+  ROUND_TRIP_BUDGET,
+  sizeTable,
+} from './support/first.frame.ts';
+import { serve } from './support/static.server.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
-function table(rows: [string, number][], budget: number): string {
-  const total = rows.reduce((sum, [, n]) => sum + n, 0);
-  return [...rows, ['total', total] as [string, number], ['budget', budget] as [string, number]]
-    .map(([file, n]) => `${String(n).padStart(7)}  ${file}`)
-    .join('\n');
+const BUDGETS = [
+  ["the page's first response paints the first screen within one window", firstFrame],
+  ['the entry script, with its imports, is live one window later', entryScript],
+] as const;
+
+for (const [what, measure] of BUDGETS) {
+  test(what, () => {
+    const rows = measure(DIST);
+    const total = rows.reduce((sum, [, n]) => sum + n, 0);
+    const table = sizeTable(rows, ROUND_TRIP_BUDGET);
+    expect(total, `over budget:\n${table}`).toBeLessThanOrEqual(ROUND_TRIP_BUDGET);
+    console.log(table);
+  });
 }
 
-test("the first frame fits in TCP's first window", () => {
-  const rows = firstFrame(DIST);
-  const kinds = rows.map(([file]) => file.split('.').pop());
-  expect(kinds.sort()).toEqual(['css', 'html', 'js', 'png', 'woff2']);
-  const total = rows.reduce((sum, [, n]) => sum + n, 0);
-  expect(
-    total,
-    `first-frame bytes over budget:\n${table(rows, FIRST_FRAME_BUDGET)}`,
-  ).toBeLessThanOrEqual(FIRST_FRAME_BUDGET);
+test('the page needs no other file to paint: no stylesheet, font or image of its own', () => {
+  expect(linkedFiles(DIST).filter((file) => !file.endsWith('.js'))).toEqual([]);
 });
 
-test('the whole first visit, the worker included, stays small', () => {
+test('the whole first visit, the worker and its precache included, stays small', () => {
   const rows = firstVisit(DIST);
   const total = rows.reduce((sum, [, n]) => sum + n, 0);
-  expect(total, table(rows, FIRST_VISIT_BUDGET)).toBeLessThan(FIRST_VISIT_BUDGET);
+  const table = sizeTable(rows, FIRST_VISIT_BUDGET);
+  expect(total, `first-visit bytes over budget:\n${table}`).toBeLessThan(FIRST_VISIT_BUDGET);
+  console.log(`first visit:\n${table}`);
 });
 
 test('the manifest is served and complete', async ({ page, request }) => {
@@ -103,14 +110,15 @@ const loadedAssets = (page: Page) =>
 async function visitOnce(browser: Browser, root: string) {
   const server = await serve(root);
   const context = await browser.newContext({ ...test.info().project.use, baseURL: server.url });
+  const guarded = await guard(context, server.url);
   const page = await context.newPage();
   await page.goto('/');
   await waitForOffline(page);
-  return { server, context, page };
+  return { server, context, page, check: guarded.check };
 }
 
 test('after one visit the app opens and calculates with no network', async ({ browser }) => {
-  const { server, context, page } = await visitOnce(browser, DIST);
+  const { server, context, page, check } = await visitOnce(browser, DIST);
   try {
     await server.close();
     await context.setOffline(true);
@@ -120,6 +128,7 @@ test('after one visit the app opens and calculates with no network', async ({ br
     await typeInto(folha(page), '300000');
     await button(page, 'CALCULAR').tap();
     await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
+    check();
   } finally {
     await context.close();
     await server.close();
@@ -144,7 +153,6 @@ test('a new version takes over at the next launch, never mid-session, and never 
     'index.html',
     'vite.config.ts',
     'package.json',
-    'tsconfig.json',
   ]) {
     cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
@@ -164,9 +172,24 @@ test('a new version takes over at the next launch, never mid-session, and never 
   const files = (dir: string) =>
     new Set(readdirSync(join(dir, 'assets')).map((f) => `/assets/${f}`));
   const [old, next] = [files(v1), files(v2)];
-  expect([...next].filter((f) => !old.has(f)).length).toBeGreaterThan(0);
+  const oldOnly = new Set([...old].filter((f) => !next.has(f)));
+  const newOnly = new Set([...next].filter((f) => !old.has(f)));
+  expect(readFileSync(join(v2, 'index.html'), 'utf8')).not.toBe(
+    readFileSync(join(v1, 'index.html'), 'utf8'),
+  );
 
-  const { server, context, page } = await visitOnce(browser, v1);
+  /** The version a page shows, by its page (the token) and the files it loaded, or what is mixed. */
+  const versionOf = async (shown: Page) => {
+    const yellow = await shown.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--yellow').trim(),
+    );
+    const assets = await loadedAssets(shown);
+    if (yellow === '#ffeb3b' && assets.every((f) => !newOnly.has(f))) return 'old';
+    if (yellow === '#ffee58' && assets.every((f) => !oldOnly.has(f))) return 'new';
+    return `mixed: ${yellow} ${assets.join(' ')}`;
+  };
+
+  const { server, context, page, check } = await visitOnce(browser, v1);
   try {
     server.root = v2;
     await page.evaluate(async () => {
@@ -180,26 +203,22 @@ test('a new version takes over at the next launch, never mid-session, and never 
       .toBe(true);
     // Mid-session the old version keeps serving the page, whole.
     await page.reload();
-    const mid = await loadedAssets(page);
-    expect(
-      mid.every((f) => old.has(f) && !next.has(f)),
-      `${mid} of ${[...old]}`,
-    ).toBe(true);
+    expect(await versionOf(page)).toBe('old');
     await page.close();
 
     // The next launch: the waiting worker takes over once the last page of the old one is gone.
-    let launched: string[] = [];
     await expect
       .poll(async () => {
         const again = await context.newPage();
         await again.goto('/');
-        launched = await loadedAssets(again);
+        const version = await versionOf(again);
         await again.close();
-        expect(launched.every((f) => old.has(f)) || launched.every((f) => next.has(f))).toBe(true);
-        return launched.every((f) => next.has(f));
+        expect(version).not.toMatch(/^mixed/);
+        return version;
       })
-      .toBe(true);
+      .toBe('new');
     expect(await caches_of(context, server.url)).toHaveLength(1);
+    check();
   } finally {
     await context.close();
     await server.close();
@@ -208,13 +227,45 @@ test('a new version takes over at the next launch, never mid-session, and never 
 });
 
 /** The names of the caches the app's origin holds. */
-async function caches_of(
-  context: import('@playwright/test').BrowserContext,
-  url: string,
-): Promise<string[]> {
+async function caches_of(context: BrowserContext, url: string): Promise<string[]> {
   const page = await context.newPage();
   await page.goto(url);
   const names = await page.evaluate(() => caches.keys());
   await page.close();
   return names;
 }
+
+test('the page alone paints the whole first screen, with every other request held back', async ({
+  page,
+}) => {
+  const held: string[] = [];
+  await page.route('**/*', (route) => {
+    if (route.request().resourceType() === 'document') return route.continue();
+    held.push(new URL(route.request().url()).pathname); // never answered
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const screen = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const img = document.querySelector('header img') as HTMLImageElement;
+    await img.decode();
+    const bar = document.querySelector('button')?.getBoundingClientRect();
+    const caption = document.querySelector('label span') as HTMLElement;
+    return {
+      font: document.fonts.check('40px "Big Shoulders Display"', '0,00 Base Folha CALCULAR'),
+      fontsLoaded: [...document.fonts].filter((f) => f.status === 'loaded').length,
+      logo: [img.naturalWidth, img.getBoundingClientRect().height],
+      bar: [bar?.width, bar?.height],
+      caption: [getComputedStyle(caption).fontFamily, getComputedStyle(caption).color],
+    };
+  });
+  expect(screen).toEqual({
+    font: true,
+    fontsLoaded: 1,
+    logo: [360, 120],
+    bar: [412 - 60, 60],
+    caption: ['"Big Shoulders Display", system-ui, sans-serif', 'rgb(255, 255, 255)'],
+  });
+  expect(held.some((path) => path.endsWith('.js'))).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('page-alone.png') });
+  await page.screenshot({ path: 'test-results/screens/page-alone.png' });
+});

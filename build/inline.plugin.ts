@@ -1,0 +1,30 @@
+// Puts the entry screen's stylesheet into the page itself, so the page's first response paints the
+// whole first screen: the font and the emblem arrive inside it as data: URLs (`assetsInlineLimit`),
+// and the stylesheet no longer holds the script back. What only the result card needs stays in its
+// lazy chunk.
+import type { Plugin } from 'vite';
+
+export function inlineStyles(): Plugin {
+  return {
+    name: 'vorelta:inline-styles',
+    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      let html = String(page.source);
+      for (const [tag, file = ''] of html.matchAll(
+        /<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g,
+      )) {
+        const sheet = bundle[file];
+        if (sheet?.type !== 'asset')
+          throw new Error(`the page links ${file}, which the build lacks`);
+        // Ahead of the script, where the link stood: a stylesheet above a module script is applied
+        // before it runs.
+        html = html.replace(tag, `<style>${String(sheet.source).trim()}</style>`);
+        delete bundle[file];
+      }
+      page.source = html;
+    },
+  };
+}
