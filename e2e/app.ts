@@ -16,9 +16,9 @@ export async function open(page: Page): Promise<void> {
 }
 
 /** Waits until the prerendered screen has been hydrated and answers to input. */
-export async function waitUntilLive(page: Page): Promise<void> {
+export async function waitUntilLive(page: Page, folhaText = '0,00'): Promise<void> {
   await page.locator('#app[data-live]').waitFor({ state: 'attached' });
-  await expect(folha(page)).toHaveValue('0,00');
+  await expect(folha(page)).toHaveValue(folhaText);
 }
 
 /** Taps the field (the caret goes to its end) and types `keys` one by one. */

@@ -24,17 +24,26 @@ export async function guard(context: BrowserContext, origin: string) {
       problems.push(`request to another origin: ${request.url()}`);
     }
   });
+  const allowed: RegExp[] = [];
   return {
     problems,
-    check: () => expect(problems).toEqual([]),
+    /** Lets through a problem the test itself brings about, such as a load it aborts. */
+    allow: (pattern: RegExp) => allowed.push(pattern),
+    check: () => expect(problems.filter((p) => !allowed.some((a) => a.test(p)))).toEqual([]),
   };
 }
 
-export const test = base.extend({
-  context: async ({ context, baseURL }, use) => {
+export type Guard = Awaited<ReturnType<typeof guard>>;
+
+export const test = base.extend<{ guard: Guard }>({
+  guard: async ({ context, baseURL }, use) => {
     const guarded = await guard(context, baseURL ?? '');
-    await use(context);
+    await use(guarded);
     guarded.check();
+  },
+  // Every test's pages are guarded, whether or not it asks for the guard itself.
+  page: async ({ page, guard: _ }, use) => {
+    await use(page);
   },
 });
 

@@ -9,3 +9,11 @@ interface Window {
     ): { createScriptURL(input: string): unknown };
   };
 }
+
+// Set by the page's first inline script, before the app is live.
+interface Window {
+  /** Keeps a tap or Go from submitting the form natively until the app is live. */
+  __early?: (event: Event) => void;
+  /** A tap or Go came before the app was live. */
+  __tapped?: 1;
+}

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { _HomePageState, BLUE, CALC_DELAY_MS, LIGHT_BLUE_ACCENT } from './home.page';
+import {
+  _HomePageState,
+  BLUE,
+  CALC_DELAY_MS,
+  LIGHT_BLUE_ACCENT,
+  LOAD_ATTEMPTS,
+  RETRY_PAUSE_MS,
+  type ResultSide,
+} from './home.page';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -116,41 +124,67 @@ describe('_HomePageState', () => {
   });
 });
 
-test('a tap before the result side has arrived calculates once it arrives, with the texts of the tap', async () => {
-  vi.useFakeTimers();
-  let arrive: (side: typeof import('./result.side')) => void = () => {};
-  const side = import('./result.side');
-  const state = new _HomePageState(
-    () => {},
-    (run, ms) => setTimeout(run, ms),
-    () => new Promise((resolve) => (arrive = resolve)),
-  );
-  type(state.folhaField, '300000');
-  state.calcInss();
-  state.calcInss();
-  type(state.folhaField, '700000');
-  expect(state.busy).toBe(false);
-  arrive(await side);
-  await state.ready;
-  await Promise.resolve();
-  expect([state.busy, vi.getTimerCount()]).toEqual([true, 1]);
-  vi.runAllTimers();
-  expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
-});
+describe('a result side that is slow or cannot be had', () => {
+  /** A state whose result side arrives, or fails, only when the test says so. */
+  function slowState() {
+    vi.useFakeTimers();
+    const loads: { arrive: (side: ResultSide) => void; fail: () => void }[] = [];
+    const load = vi.fn(
+      () =>
+        new Promise<ResultSide>((arrive, reject) => loads.push({ arrive, fail: () => reject() })),
+    );
+    const state = new _HomePageState(
+      () => {},
+      (run, ms) => setTimeout(run, ms),
+      load,
+    );
+    return { state, load, loads };
+  }
+  const settle = () => vi.advanceTimersByTimeAsync(0);
 
-test('a failed load of the result side leaves the screen calm, and the next tap tries again', async () => {
-  vi.useFakeTimers();
-  const side = await import('./result.side');
-  const load = vi.fn<() => Promise<typeof side>>().mockRejectedValueOnce(new Error('offline'));
-  load.mockResolvedValue(side);
-  const state = new _HomePageState(
-    () => {},
-    (run, ms) => setTimeout(run, ms),
-    load,
-  );
-  await state.ready;
-  state.calcInss();
-  await state.ready;
-  await Promise.resolve();
-  expect([load.mock.calls.length, state.busy]).toEqual([2, true]);
+  test('a tap shows the spinner at once, and the result for its amounts follows when the side arrives', async () => {
+    const { state, loads } = slowState();
+    type(state.folhaField, '300000');
+    state.calcInss();
+    expect(mode(state)).toEqual(CALCULATING);
+    state.calcInss();
+    type(state.folhaField, '700000');
+    await vi.advanceTimersByTimeAsync(CALC_DELAY_MS * 5);
+    expect(mode(state)).toEqual(CALCULATING);
+    loads[0]?.arrive(await import('./result.side'));
+    await settle();
+    expect(mode(state)).toEqual(SUMMARY);
+    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+  });
+
+  test('a side that arrives within the second still shows the result one second after the tap', async () => {
+    const { state, loads } = slowState();
+    state.calcInss();
+    await vi.advanceTimersByTimeAsync(200);
+    loads[0]?.arrive(await import('./result.side'));
+    await vi.advanceTimersByTimeAsync(CALC_DELAY_MS - 201);
+    expect(mode(state)).toEqual(CALCULATING);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mode(state)).toEqual(SUMMARY);
+  });
+
+  test('after every try fails the form is back with its amounts, and the next tap tries again', async () => {
+    const { state, load, loads } = slowState();
+    type(state.folhaField, '300000');
+    state.calcInss();
+    for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt++) {
+      expect(mode(state)).toEqual(CALCULATING);
+      loads[attempt]?.fail();
+      await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * (attempt + 1));
+    }
+    expect(load).toHaveBeenCalledTimes(LOAD_ATTEMPTS);
+    expect(mode(state)).toMatchObject(ENTRY);
+    expect(state.folhaField.text).toBe('3.000,00');
+
+    state.calcInss();
+    expect(mode(state)).toEqual(CALCULATING);
+    loads[LOAD_ATTEMPTS]?.arrive(await import('./result.side'));
+    await vi.advanceTimersByTimeAsync(CALC_DELAY_MS);
+    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+  });
 });

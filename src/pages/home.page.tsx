@@ -23,8 +23,15 @@ export const CALC_DELAY_MS = 1000;
 
 export type StartTimer = (run: () => void, ms: number) => void;
 
+/** Loads the result side; `attempt` counts the loads that failed before this one. */
+export type LoadSide = (attempt: number) => Promise<ResultSide>;
+
+/** A failed load of the result side is tried this many times in all, with growing pauses. */
+export const LOAD_ATTEMPTS = 3;
+export const RETRY_PAUSE_MS = 500;
+
 // Fetched once the first frame is painted, not as part of it; a tap before it arrives waits for it.
-const loadResultSide = (): Promise<ResultSide> => firstPaint.then(() => import('./result.side'));
+const loadResultSide: LoadSide = () => firstPaint.then(() => import('./result.side'));
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,
@@ -57,32 +64,39 @@ export class _HomePageState {
   result = INITIAL_RESULT;
 
   private side: ResultSide | undefined;
-  private arriving: Promise<void> | undefined;
+  private loading: Promise<ResultSide | undefined> | undefined;
 
   constructor(
     private readonly requestRedraw: () => void,
     private readonly startTimer: StartTimer = (run, ms) => {
       setTimeout(run, ms);
     },
-    private readonly load: () => Promise<ResultSide> = loadResultSide,
+    private readonly load: LoadSide = loadResultSide,
   ) {
-    void this.ready;
+    void this.arrival();
   }
 
   /**
-   * Settles once the result side has arrived, or its load has failed (a dropped connection on a
-   * first visit); the next tap then tries again.
+   * The result side, once it has arrived. A failed load (a dropped connection on a first visit) is
+   * tried again a few times; if every try fails this settles with nothing, and the next call starts
+   * over.
    */
+  private arrival(): Promise<ResultSide | undefined> {
+    this.loading ??= (async () => {
+      for (let attempt = 0; attempt < LOAD_ATTEMPTS && !this.side; attempt++) {
+        if (attempt)
+          await new Promise<void>((resume) => this.startTimer(resume, RETRY_PAUSE_MS * attempt));
+        this.side = await this.load(attempt).catch(() => undefined);
+      }
+      if (!this.side) this.loading = undefined;
+      return this.side;
+    })();
+    return this.loading;
+  }
+
+  /** Settles once the result side has arrived or every try to load it has failed. */
   get ready(): Promise<void> {
-    this.arriving ??= this.load().then(
-      (side) => {
-        this.side = side;
-      },
-      () => {
-        this.arriving = undefined;
-      },
-    );
-    return this.arriving;
+    return this.arrival().then(() => {});
   }
 
   private setState(change: () => void): void {
@@ -90,24 +104,33 @@ export class _HomePageState {
     this.requestRedraw();
   }
 
-  /** "CALCULAR": the amounts are taken now; the result card follows after the delay. */
+  /**
+   * "CALCULAR": the amounts are taken now, and the spinner shows at once; the result card follows
+   * one second later, or as soon as the result side arrives if that is later.
+   */
   calcInss = (): void => {
-    this.calculate(this.folhaField.text, this.feriasField.text);
-  };
-
-  private calculate(folha: string, ferias: string): void {
-    const { side } = this;
-    if (!side) {
-      void this.ready.then(() => {
-        if (this.side) this.calculate(folha, ferias);
-      });
-      return;
-    }
     // Two taps can land before the spinner is drawn; the second must not start another calculation.
     if (this.busy) return;
-    const result = side.computeContribution(folha, ferias, this.ceilings);
-    if (!result) return;
-    this.result = result;
+    const folha = this.folhaField.text;
+    const ferias = this.feriasField.text;
+    const compute = (side: ResultSide) => {
+      const result = side.computeContribution(folha, ferias, this.ceilings);
+      if (result) this.result = result;
+      return !!result;
+    };
+    let computed = !!this.side && compute(this.side);
+    if (this.side && !computed) return;
+    let timeUp = false;
+    const show = () => {
+      const { side } = this;
+      if (!timeUp || !computed || !side) return;
+      this.setState(() => {
+        this.summaryText = side.guardedSummaryOf(this.result);
+        this.showResult = true;
+        this.busy = false;
+        this.offerDetails = true;
+      });
+    };
     this.setState(() => {
       this.bgColor = LIGHT_BLUE_ACCENT;
       this.showResult = false;
@@ -115,14 +138,20 @@ export class _HomePageState {
       this.offerDetails = false;
     });
     this.startTimer(() => {
-      this.setState(() => {
-        this.summaryText = side.guardedSummaryOf(this.result);
-        this.showResult = true;
-        this.busy = false;
-        this.offerDetails = true;
-      });
+      timeUp = true;
+      show();
     }, CALC_DELAY_MS);
-  }
+    if (computed) return;
+    void this.arrival().then((side) => {
+      computed = !!side && compute(side);
+      if (computed) return show();
+      // No result side to be had: back to the form, the amounts as they were, for another tap.
+      this.setState(() => {
+        this.busy = false;
+        this.bgColor = BLUE;
+      });
+    });
+  };
 
   /** "DETALHES": the breakdown, at once. */
   detalhes = (): void => {

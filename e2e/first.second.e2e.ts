@@ -1,0 +1,121 @@
+// A first visit on a slow phone: whatever the user does before the app is live, and while the
+// result side is still arriving, is kept and honoured.
+import type { Page, Route } from '@playwright/test';
+import { button, caretOf, ferias, folha, heading, spinner, waitUntilLive } from './app';
+import { expect, test } from './guard';
+
+const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
+
+// A first visit: no worker yet to serve what the network holds back (page.route cannot reach it).
+test.use({ serviceWorkers: 'block' });
+
+/** Holds every request for `pattern` until `release` is called. */
+async function hold(page: Page, pattern: string | RegExp) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
+  return {
+    async release() {
+      released = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** Opens the app with its entry script held back: the prerendered screen, not yet live. */
+async function openBeforeLive(page: Page) {
+  const entry = await hold(page, /\/assets\/index-[^/]+\.js$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(folha(page)).toHaveValue('0,00');
+  return entry;
+}
+
+/** Types into the not yet live field at its end, as keys on a phone do. */
+async function typeAtEnd(page: Page, field: ReturnType<typeof folha>, keys: string) {
+  await field.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.type(keys);
+}
+
+test('digits typed before the app is live are the amount it calculates', async ({ page }) => {
+  const entry = await openBeforeLive(page);
+  await typeAtEnd(page, folha(page), '300000');
+  await expect(folha(page)).toHaveValue('0,00300000');
+  await entry.release();
+  await waitUntilLive(page, '3.000,00');
+  expect(await caretOf(folha(page))).toEqual([8, 8]);
+  await button(page, 'CALCULAR').tap();
+  await expect(heading(page)).toHaveText(RESULT_3000);
+});
+
+for (const [what, act] of [
+  ['a tap on "CALCULAR"', (page: Page) => button(page, 'CALCULAR').tap()],
+  ['Go on the keyboard', (page: Page) => page.keyboard.press('Enter')],
+] as const) {
+  test(`${what} before the app is live is honoured once it is, and breaks nothing`, async ({
+    page,
+  }) => {
+    const entry = await openBeforeLive(page);
+    await typeAtEnd(page, ferias(page), '300000');
+    await act(page);
+    await entry.release();
+    await expect(spinner(page)).toBeVisible();
+    await expect(heading(page)).toHaveText(RESULT_3000);
+    await expect(ferias(page)).toHaveCount(0);
+  });
+}
+
+test('on a throttled first visit, what is typed and tapped before live gives its result', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 1500,
+    downloadThroughput: 40 * 1024,
+    uploadThroughput: 40 * 1024,
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await typeAtEnd(page, folha(page), '300000');
+  expect(await page.locator('#app[data-live]').count()).toBe(0);
+  await button(page, 'CALCULAR').tap();
+  await expect(heading(page)).toHaveText(RESULT_3000, { timeout: 20_000 });
+});
+
+test('a tap while the result side is arriving shows the spinner at once, for the amounts at the tap', async ({
+  page,
+}) => {
+  const side = await hold(page, /\/assets\/result[.-][^/]+$/);
+  await page.goto('/');
+  await waitUntilLive(page);
+  await typeAtEnd(page, folha(page), '300000');
+  await button(page, 'CALCULAR').tap();
+  await expect(spinner(page)).toBeVisible();
+  await typeAtEnd(page, folha(page), '7');
+  await side.release();
+  await expect(heading(page)).toHaveText(RESULT_3000);
+});
+
+test('a result side that cannot be had brings the form back with its amounts, and a later tap works', async ({
+  page,
+  guard,
+}) => {
+  // The aborted loads are this test's own doing.
+  guard.allow(/net::ERR_(FAILED|INTERNET_DISCONNECTED)|dynamically imported module|preload CSS/);
+  let down = true;
+  await page.route(/\/assets\/result[.-][^/]+$/, (route) =>
+    down ? route.abort() : route.continue(),
+  );
+  await page.goto('/');
+  await waitUntilLive(page);
+  await typeAtEnd(page, folha(page), '300000');
+  await button(page, 'CALCULAR').tap();
+  await expect(spinner(page)).toBeVisible();
+  await expect(button(page, 'CALCULAR')).toBeVisible({ timeout: 10_000 });
+  await expect(folha(page)).toHaveValue('3.000,00');
+
+  down = false;
+  await button(page, 'CALCULAR').tap();
+  await expect(heading(page)).toHaveText(RESULT_3000);
+});
