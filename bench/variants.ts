@@ -1,10 +1,30 @@
-// The pages ours is measured against, made from the built page: the same screen with every script
-// removed (what the page costs to paint, whatever its script does).
+// The pages ours is measured against, made from the built page:
+// - the control: the same page with every script removed (what it costs to paint, whatever the
+//   script does);
+// - the split page: the same build with its stylesheet, font and emblem served as files of their
+//   own, linked and preloaded, which paints only after a second round trip.
+const base64 = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+
 export function variants(html: string) {
   const control = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
-  return {
-    control: '/control.html',
-    split: '/split.html',
-    extra: { '/control.html': control, '/split.html': html },
-  };
+  const extra: Record<string, string | Uint8Array> = { '/control.html': control };
+  let css = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const font = /url\((data:font\/woff2;base64,[^)]+)\)/.exec(css)?.[1];
+  if (font) {
+    extra['/split/font.woff2'] = base64(font);
+    css = css.replace(font, '/split/font.woff2');
+  }
+  extra['/split/style.css'] = css;
+  let split = html.replace(
+    /<style>[\s\S]*?<\/style>/,
+    '<link rel="preload" href="/split/font.woff2" as="font" type="font/woff2" crossorigin>' +
+      '<link rel="stylesheet" href="/split/style.css">',
+  );
+  const logo = /src="(data:image\/png;base64,[^"]+)"/.exec(split)?.[1];
+  if (logo) {
+    extra['/split/logo.png'] = base64(logo);
+    split = split.replace(logo, '/split/logo.png');
+  }
+  extra['/split.html'] = split;
+  return { control: '/control.html', split: '/split.html', extra };
 }

@@ -86,6 +86,19 @@ export async function fade(page: Page, moments: number[]) {
   }, moments);
 }
 
+/** Holds the background's fade at `at` ms (or lets it finish when `at` is undefined). */
+export async function holdFade(page: Page, at?: number): Promise<void> {
+  await page.locator('main').evaluate((main, ms) => {
+    for (const transition of (main.parentElement as HTMLElement).getAnimations()) {
+      if (ms === undefined) transition.finish();
+      else {
+        transition.pause();
+        transition.currentTime = ms;
+      }
+    }
+  }, at);
+}
+
 export const BLUE = 'rgb(33, 150, 243)';
 export const ACCENT = 'rgb(64, 196, 255)';
 

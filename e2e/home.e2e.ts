@@ -84,9 +84,7 @@ test('calculate, details and start again, as a user goes through them', async ({
   await expect(spinner(page)).toBeVisible();
   await page.clock.runFor(1);
   await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
-  await expect(page.locator('[aria-live="polite"]')).toHaveText(
-    'Base INSS - 3000.00\n Desconto - 281.63',
-  );
+  await expect(heading(page)).toBeFocused();
   await expect.poll(() => background(page)).toBe(ACCENT);
   await shoot(page, '3-summary');
 

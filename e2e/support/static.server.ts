@@ -37,10 +37,10 @@ export function fileFor(root: string, path: string): string | undefined {
   return file.startsWith(base + sep) ? file : undefined;
 }
 
-/** Serves `root` on a free loopback port; `pages` adds HTML pages by path. */
+/** Serves `root` on a free loopback port; `extra` adds files by path (their type by extension). */
 export async function serve(
   root: string,
-  pages: Record<string, string> = {},
+  extra: Record<string, string | Uint8Array> = {},
 ): Promise<StaticServer> {
   const state = { root, requests: [] as string[] };
   const server = createServer(async (req, res) => {
@@ -51,9 +51,10 @@ export async function serve(
         await readFile(join(state.root, '_headers'), 'utf8').catch(() => ''),
       );
       const headers = headersFor(rules, path);
-      const page = pages[path];
-      if (page !== undefined) {
-        res.writeHead(200, { ...headers, 'Content-Type': TYPES['.html'] }).end(page);
+      const body = extra[path];
+      if (body !== undefined) {
+        const type = TYPES[extname(path)] ?? 'application/octet-stream';
+        res.writeHead(200, { ...headers, 'Content-Type': type }).end(body);
         return;
       }
       const file = fileFor(state.root, path);

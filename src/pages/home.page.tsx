@@ -13,6 +13,14 @@ export type ResultSide = typeof ResultSideModule;
 
 export const BLUE = 0xff2196f3;
 export const LIGHT_BLUE_ACCENT = 0xff40c4ff;
+/** '#2196f3' for 0xFF2196F3: the colour as the page's theme-color spells it. */
+export const cssColour = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/**
+ * Where the focus goes once a mode change is drawn: what the user needs next, never a control they
+ * did not aim at. Each is an element's `data-focus`.
+ */
+export type FocusTarget = 'busy' | 'heading' | 'breakdown' | 'form';
 const BACKGROUNDS: Record<number, string | undefined> = {
   [BLUE]: styles.blue,
   [LIGHT_BLUE_ACCENT]: styles.accent,
@@ -63,6 +71,9 @@ export class _HomePageState {
   readonly ceilings = CEILINGS;
   result = INITIAL_RESULT;
 
+  /** Where the focus goes after the next redraw, if anywhere. */
+  focusAfterRedraw: FocusTarget | undefined;
+
   private side: ResultSide | undefined;
   private loading: Promise<ResultSide | undefined> | undefined;
 
@@ -99,8 +110,9 @@ export class _HomePageState {
     return this.arrival().then(() => {});
   }
 
-  private setState(change: () => void): void {
+  private setState(change: () => void, focus?: FocusTarget): void {
     change();
+    this.focusAfterRedraw = focus;
     this.requestRedraw();
   }
 
@@ -129,14 +141,14 @@ export class _HomePageState {
         this.showResult = true;
         this.busy = false;
         this.offerDetails = true;
-      });
+      }, 'heading');
     };
     this.setState(() => {
       this.bgColor = LIGHT_BLUE_ACCENT;
       this.showResult = false;
       this.busy = true;
       this.offerDetails = false;
-    });
+    }, 'busy');
     this.startTimer(() => {
       timeUp = true;
       show();
@@ -149,7 +161,7 @@ export class _HomePageState {
       this.setState(() => {
         this.busy = false;
         this.bgColor = BLUE;
-      });
+      }, 'form');
     });
   };
 
@@ -164,7 +176,7 @@ export class _HomePageState {
       this.showResult = true;
       this.busy = false;
       this.offerDetails = false;
-    });
+    }, 'breakdown');
   };
 
   /** "CALCULAR NOVAMENTE": two fresh fields and the entry form. */
@@ -175,7 +187,7 @@ export class _HomePageState {
       this.showResult = false;
       this.busy = false;
       this.bgColor = BLUE;
-    });
+    }, 'form');
   };
 
   build(): VNode {
@@ -203,9 +215,6 @@ export class _HomePageState {
             )}
           </main>
         </div>
-        <p class="visually-hidden" aria-live="polite">
-          {this.showResult ? this.summaryText : ''}
-        </p>
       </div>
     );
   }
@@ -221,5 +230,21 @@ export class HomePage extends Component {
 
   override render(): VNode {
     return this.homeState.build();
+  }
+
+  override componentDidUpdate(): void {
+    const state = this.homeState;
+    // An installed app's status bar matches the screen.
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', cssColour(state.bgColor));
+    const target = state.focusAfterRedraw;
+    if (!target) return;
+    state.focusAfterRedraw = undefined;
+    const element = document.querySelector(`[data-focus="${target}"]`);
+    if (!(element instanceof HTMLElement)) return;
+    // Moving the focus off a field also closes the on-screen keyboard.
+    element.focus({ preventScroll: true });
+    element.scrollIntoView({ block: 'nearest' });
   }
 }

@@ -1,14 +1,16 @@
 import type { MoneyField } from '../contribution';
 import styles from './input.widget.module.css';
-import { moneyHandlers } from './money.binding';
+import { fitToWidth, moneyHandlers } from './money.binding';
 
 export interface InputProps {
   label: string;
   ctrl: MoneyField;
+  /** What the keyboard's action key says: move on to the next row, or calculate. */
+  action: 'next' | 'go';
 }
 
 /** One line of the entry form: the caption and the amount's entry. */
-export function Input({ label, ctrl }: InputProps) {
+export function Input({ label, ctrl, action }: InputProps) {
   return (
     <label class={styles.row}>
       <span class={styles.caption}>{label}</span>
@@ -16,10 +18,11 @@ export function Input({ label, ctrl }: InputProps) {
         class={styles.entry}
         type="text"
         inputMode="numeric"
-        enterKeyHint="go"
+        enterKeyHint={action}
         autocomplete="off"
         spellcheck={false}
         value={ctrl.text}
+        ref={fitToWidth}
         {...moneyHandlers(ctrl)}
       />
     </label>

@@ -15,7 +15,14 @@ export function LoadBtb({ busy, inverted, onTap, caption, submit = false }: Load
   if (busy) {
     return (
       <div class={styles.busy}>
-        <div class={styles.spinner} role="progressbar" aria-label="Calculando" />
+        {/* Takes the focus while busy, so the keyboard closes and a screen reader says so. */}
+        <div
+          class={styles.spinner}
+          role="progressbar"
+          aria-label="Calculando"
+          tabIndex={-1}
+          data-focus="busy"
+        />
       </div>
     );
   }

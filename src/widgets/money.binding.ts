@@ -28,10 +28,59 @@ function caretToEnd(input: HTMLInputElement): void {
   input.setSelectionRange(end, end);
 }
 
+/**
+ * Shrinks a long amount to fit its entry rather than cut it: `--fit` scales the design size, so a
+ * short amount keeps it exactly.
+ */
+function shrinkToFit(input: HTMLInputElement): void {
+  input.style.removeProperty('--fit');
+  let { scrollWidth, clientWidth } = input;
+  if (scrollWidth <= clientWidth) return;
+  const style = getComputedStyle(input);
+  const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+  let scale = 1;
+  // The first step is measured; rounding of glyph widths may leave a pixel over, so a few more.
+  for (let step = 0; step < 4 && scrollWidth > clientWidth; step++) {
+    scale *= ((clientWidth - padding) / (scrollWidth - padding)) * 0.99;
+    input.style.setProperty('--fit', scale.toFixed(4));
+    ({ scrollWidth, clientWidth } = input);
+  }
+  input.scrollLeft = 0;
+}
+
+// Entries are fitted again when their width changes (a turned phone, a new text size); a change of
+// height alone, which fitting itself brings about, is left alone.
+const widths = new WeakMap<Element, number>();
+const observed = new Set<HTMLInputElement>();
+let resizes: ResizeObserver | undefined;
+
+/** A ref for an entry: fits its text now and whenever its width changes. */
+export function fitToWidth(input: HTMLInputElement | null): void {
+  if (!input) {
+    for (const gone of observed) {
+      if (gone.isConnected) continue;
+      resizes?.unobserve(gone);
+      observed.delete(gone);
+    }
+    return;
+  }
+  resizes ??= new ResizeObserver((entries) => {
+    for (const { target, contentRect } of entries) {
+      if (widths.get(target) === contentRect.width) continue;
+      widths.set(target, contentRect.width);
+      shrinkToFit(target as HTMLInputElement);
+    }
+  });
+  observed.add(input);
+  resizes.observe(input);
+  shrinkToFit(input);
+}
+
 /** Shows the field's text and caret in the element, touching `value` only when it differs. */
 function writeBack(input: HTMLInputElement, field: MoneyField): void {
   if (input.value === field.text) return;
   input.value = field.text;
+  shrinkToFit(input);
   input.setSelectionRange(field.selectionStart, field.selectionEnd);
 }
 

@@ -14,13 +14,29 @@ export interface SubmitFormProps {
 // While busy there is no button, and with two fields a form has no implicit submission.
 const stay = (event: Event) => event.preventDefault();
 
+// "next" on the keyboard moves on to the following row, as a phone form does.
+function onKeyDown(event: KeyboardEvent) {
+  const field = event.target as HTMLInputElement;
+  if (event.key !== 'Enter' || field.enterKeyHint !== 'next') return;
+  event.preventDefault();
+  const fields = [...(field.form?.querySelectorAll('input') ?? [])];
+  fields[fields.indexOf(field) + 1]?.focus();
+}
+
 /** The two amount rows and "CALCULAR". */
 export function SubmitForm({ baseFol, baseFer, busy, submitFunc }: SubmitFormProps) {
   return (
-    <form class={styles.form} onSubmit={stay} noValidate>
+    <form
+      class={styles.form}
+      onSubmit={stay}
+      onKeyDown={onKeyDown}
+      noValidate
+      tabIndex={-1}
+      data-focus="form"
+    >
       <div class={styles.rows}>
-        <Input label="Base Folha" ctrl={baseFol} />
-        <Input label="Base Ferias" ctrl={baseFer} />
+        <Input label="Base Folha" ctrl={baseFol} action="next" />
+        <Input label="Base Ferias" ctrl={baseFer} action="go" />
       </div>
       <LoadBtb busy={busy} inverted={false} onTap={submitFunc} caption="CALCULAR" submit />
     </form>

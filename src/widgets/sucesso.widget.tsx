@@ -15,23 +15,35 @@ const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,
 
 /** The result card: the summary, or the breakdown with the table of brackets. */
 export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: SucessoProps) {
-  const again = <LoadBtb busy={false} inverted onTap={reset} caption="CALCULAR NOVAMENTE" />;
+  // Keys keep each caption on its own element, so no focus or pressed state passes from
+  // "DETALHES" to "CALCULAR NOVAMENTE" when the card changes form.
+  const again = (
+    <LoadBtb key="again" busy={false} inverted onTap={reset} caption="CALCULAR NOVAMENTE" />
+  );
+  // The heading and the breakdown take the focus when they appear, so a screen reader reads them.
+  const title = (
+    <p class={styles.heading} tabIndex={-1} data-focus="heading">
+      {heading}
+    </p>
+  );
   if (detalhes) {
     return (
       <section class={`${styles.card} ${styles.summary}`}>
-        <p class={styles.heading}>{heading}</p>
-        <LoadBtb busy={false} inverted onTap={onDetails} caption="DETALHES" />
+        {title}
+        <LoadBtb key="details" busy={false} inverted onTap={onDetails} caption="DETALHES" />
         {again}
       </section>
     );
   }
   return (
     <section class={`${styles.card} ${styles.details}`}>
-      <p class={styles.heading}>{heading}</p>
+      {title}
       <p class={styles.divider} aria-hidden="true">
         {DIVIDER}
       </p>
-      <p class={styles.breakdown}>{breakdown}</p>
+      <p class={styles.breakdown} tabIndex={-1} data-focus="breakdown">
+        {breakdown}
+      </p>
       <p class={styles.table}>{TABLE}</p>
       {again}
     </section>

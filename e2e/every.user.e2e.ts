@@ -1,0 +1,254 @@
+// The app as other phone users meet it: keyboard and screen-reader users, small and zoomed
+// screens, and the display settings a user can ask their device for.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  ACCENT,
+  background,
+  button,
+  fade,
+  ferias,
+  folha,
+  freezeClock,
+  heading,
+  holdFade,
+  holdTheBusySecond,
+  open,
+  spinner,
+  typeInto,
+} from './app';
+import { expect, test } from './guard';
+
+const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-focus') ?? el?.textContent ?? el?.tagName ?? null;
+  });
+
+async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+test.describe('focus follows the user', () => {
+  test('keyboard only: next, go, the spinner, the heading, the breakdown, the form', async ({
+    page,
+  }) => {
+    await freezeClock(page);
+    await open(page);
+    await page.keyboard.press('Tab');
+    await expect(folha(page)).toBeFocused();
+    await page.keyboard.type('200000');
+    // "next" in the first row moves on and calculates nothing.
+    await page.keyboard.press('Enter');
+    await expect(ferias(page)).toBeFocused();
+    await expect(button(page, 'CALCULAR')).toBeVisible();
+    await page.keyboard.type('100000');
+    await page.keyboard.press('Enter');
+
+    // The fields lose the focus (the on-screen keyboard closes) and the spinner says what goes on.
+    await expect(spinner(page)).toBeFocused();
+    await page.clock.runFor(1000);
+    await expect(heading(page)).toHaveText(RESULT_3000);
+    await expect(heading(page)).toBeFocused();
+
+    await page.keyboard.press('Tab');
+    await expect(button(page, 'DETALHES')).toBeFocused();
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('breakdown');
+    // A second press (a double press, key repeat) lands on no button.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    await expect(page.locator('section p')).toHaveCount(4);
+
+    await page.keyboard.press('Tab');
+    await expect(button(page, 'CALCULAR NOVAMENTE')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(folha(page)).toHaveValue('0,00');
+    expect(await focused(page)).toBe('form');
+  });
+
+  test('a tap on "DETALHES" leaves the focus on the breakdown, never on "CALCULAR NOVAMENTE"', async ({
+    page,
+  }) => {
+    await open(page);
+    await button(page, 'CALCULAR').tap();
+    await button(page, 'DETALHES').tap();
+    expect(await focused(page)).toBe('breakdown');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('section p')).toHaveCount(4);
+  });
+
+  test('the keyboard actions are "next" then "go"', async ({ page }) => {
+    await open(page);
+    expect([
+      await folha(page).getAttribute('enterkeyhint'),
+      await ferias(page).getAttribute('enterkeyhint'),
+    ]).toEqual(['next', 'go']);
+  });
+
+  test('a screen reader hears the busy second and the summary', async ({ page }) => {
+    await holdTheBusySecond(page);
+    await open(page);
+    await typeInto(folha(page), '300000');
+    await button(page, 'CALCULAR').tap();
+    await expect(page.locator('main')).toMatchAriaSnapshot(`- progressbar "Calculando"`);
+    await expect(spinner(page)).toBeFocused();
+    await page.evaluate(() => window.__releaseDelays());
+    await expect(heading(page)).toBeFocused();
+    await expect(heading(page)).toHaveText(RESULT_3000);
+  });
+});
+
+/** Both fields hold `digits` as typed. */
+async function fill(page: Page, digits: string) {
+  await typeInto(folha(page), digits);
+  await typeInto(ferias(page), digits);
+  await folha(page).blur();
+  await ferias(page).blur();
+}
+
+const overflowing = (page: Page) =>
+  page.evaluate(() => ({
+    fields: [...document.querySelectorAll('input')]
+      .filter((i) => i.scrollWidth > i.clientWidth)
+      .map((i) => `${i.value}: ${i.scrollWidth} > ${i.clientWidth}`),
+    page:
+      document.documentElement.scrollWidth > window.innerWidth ||
+      document.documentElement.scrollHeight > window.innerHeight,
+  }));
+
+test.describe('every amount is readable at every width', () => {
+  for (const [name, width, textSize] of [
+    ['240 px', 240, 16],
+    ['320 px', 320, 16],
+    ['360 px', 360, 16],
+    ['200 % text', 412, 32],
+  ] as const) {
+    test(`${name}: amounts fit their entries and the page does not scroll`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      if (textSize !== 16) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
+      }
+      await open(page);
+      for (const digits of ['300000', '99999999999949']) {
+        await page.reload();
+        await open(page);
+        await fill(page, digits);
+        expect(await overflowing(page), digits).toEqual({ fields: [], page: false });
+      }
+      await shoot(page, `layout-${name.replace(/\W+/g, '-')}`);
+      await button(page, 'CALCULAR').tap();
+      await button(page, 'DETALHES').tap();
+      const clipped = await page
+        .locator('section p:not([aria-hidden])')
+        .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.clientWidth).length);
+      expect(clipped).toBe(0);
+      await shoot(page, `layout-${name.replace(/\W+/g, '-')}-details`);
+    });
+  }
+
+  test('the entry screen of a tall phone fits it exactly', async ({ page }) => {
+    await open(page);
+    expect(await overflowing(page)).toEqual({ fields: [], page: false });
+  });
+});
+
+test.describe("the user's display settings", () => {
+  test('more contrast: every text passes AA in all four modes', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await holdTheBusySecond(page);
+    await open(page);
+    const contrast = async (mode: string) => {
+      const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+      expect(
+        violations.flatMap((v) => v.nodes.map((n) => `${mode}: ${n.target} ${n.failureSummary}`)),
+      ).toEqual([]);
+    };
+    await typeInto(folha(page), '300000');
+    await contrast('entry');
+    await shoot(page, 'contrast-entry');
+    await button(page, 'CALCULAR').tap();
+    await expect(spinner(page)).toBeVisible();
+    // The fade's colours in between pass too.
+    for (const at of [0, 600]) {
+      await holdFade(page, at);
+      await contrast(`calculating, ${at} ms into the fade`);
+    }
+    await holdFade(page);
+    await contrast('calculating');
+    await page.evaluate(() => window.__releaseDelays());
+    await expect(button(page, 'DETALHES')).toBeVisible();
+    await contrast('summary');
+    await button(page, 'DETALHES').tap();
+    await contrast('details');
+    await shoot(page, 'contrast-details');
+  });
+
+  test('forced colours: buttons keep their boundary, the spinner turns, focus shows', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await holdTheBusySecond(page);
+    await open(page);
+    const border = await button(page, 'CALCULAR').evaluate((b) => {
+      const style = getComputedStyle(b);
+      return [style.borderTopStyle, Number.parseFloat(style.borderTopWidth) > 0];
+    });
+    expect(border).toEqual(['solid', true]);
+    await folha(page).tap();
+    expect(await folha(page).evaluate((i) => getComputedStyle(i).outlineStyle)).toBe('solid');
+    await shoot(page, 'forced-entry');
+    await button(page, 'CALCULAR').tap();
+    const ring = await spinner(page).evaluate((s) => {
+      const style = getComputedStyle(s);
+      return {
+        turning: s.getAnimations().some((a) => a.playState === 'running'),
+        arc: style.borderTopColor !== style.borderRightColor,
+      };
+    });
+    expect(ring).toEqual({ turning: true, arc: true });
+    await page.evaluate(() => window.__releaseDelays());
+    await expect(button(page, 'DETALHES')).toBeVisible();
+    await shoot(page, 'forced-summary');
+  });
+
+  test('less motion: the background changes colour at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    await button(page, 'CALCULAR').tap();
+    expect(await background(page)).toBe(ACCENT);
+    expect((await fade(page, [0])).duration).toBe(0);
+  });
+});
+
+test("the browser's theme colour follows the background", async ({ page }) => {
+  await holdTheBusySecond(page);
+  await open(page);
+  const theme = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+  expect(await theme()).toBe('#2196f3');
+  await button(page, 'CALCULAR').tap();
+  await expect.poll(theme).toBe('#40c4ff');
+  await page.evaluate(() => window.__releaseDelays());
+  await button(page, 'DETALHES').tap();
+  await expect.poll(theme).toBe('#40c4ff');
+  await button(page, 'CALCULAR NOVAMENTE').tap();
+  await expect.poll(theme).toBe('#2196f3');
+});
+
+test('no translator may rewrite the fixed texts, before or after the app is live', async ({
+  page,
+  request,
+}) => {
+  expect(await (await request.get('/')).text()).toMatch(/<html lang="pt-BR" translate="no">/);
+  await open(page);
+  await button(page, 'CALCULAR').tap();
+  await expect(button(page, 'DETALHES')).toBeVisible();
+  const translatable = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('#app *')].filter((el) => (el as HTMLElement).translate).length,
+  );
+  expect(translatable).toBe(0);
+});
