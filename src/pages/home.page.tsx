@@ -39,7 +39,16 @@ export const LOAD_ATTEMPTS = 3;
 export const RETRY_PAUSE_MS = 500;
 
 // Fetched once the first frame is painted, not as part of it; a tap before it arrives waits for it.
-const loadResultSide: LoadSide = () => firstPaint.then(() => import('./result.side'));
+// Firefox keeps a failed module in its module map and fails every later import of it at once, so
+// a retry that fails so asks again under another URL: the one the failure names, with a query.
+const loadResultSide: LoadSide = (attempt) =>
+  firstPaint
+    .then(() => import('./result.side'))
+    .catch((error: unknown) => {
+      const url = /https?:\/\/\S+?\.js\b/.exec(String(error))?.[0];
+      if (!attempt || !url) throw error;
+      return import(/* @vite-ignore */ `${url}?retry=${attempt}`);
+    });
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,
