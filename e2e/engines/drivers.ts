@@ -1,0 +1,188 @@
+// Firefox and WebKit as the walk drives them, from Debian's packages: Firefox ESR over WebDriver
+// BiDi (puppeteer-core, no geckodriver, headless), WebKitGTK over classic WebDriver
+// (WebKitWebDriver with a bare window of our own under Xvfb, since MiniBrowser has no headless
+// mode and its toolbar keeps it 447 px or wider).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join } from 'node:path';
+import type { Page } from '@playwright/test';
+import puppeteer from 'puppeteer-core';
+import { Key, remote } from 'webdriverio';
+import type { Engine } from './walk.ts';
+
+const PHONE = { width: 390, height: 844 };
+
+/** The executable `name` on PATH, if any. */
+export function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {}
+  }
+  return undefined;
+}
+
+// Installed by the page before its own scripts run, where the engine allows.
+function watchPolicy() {
+  const seen: string[] = [];
+  (window as unknown as { __policy: string[] }).__policy = seen;
+  document.addEventListener('securitypolicyviolation', (e) =>
+    seen.push(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+  );
+}
+const policyProblems = () => (window as unknown as { __policy?: string[] }).__policy ?? [];
+
+/** Chromium, through the test's own (guarded) Playwright page. */
+export function chromium(page: Page): Engine {
+  return {
+    name: 'Chromium',
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    run: (script, ...args) => page.evaluate(script as never, args[0] as never),
+    tapAt: (x, y) => page.touchscreen.tap(x, y),
+    press: (key) => page.keyboard.press(key === 'SelectAll' ? 'ControlOrMeta+A' : key),
+    problems: async () => [],
+  };
+}
+
+export async function firefox(): Promise<Engine & { close(): Promise<void> }> {
+  const executablePath = onPath('firefox-esr') ?? onPath('firefox');
+  if (!executablePath) throw new Error('no Firefox on PATH');
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath,
+    headless: true,
+    defaultViewport: PHONE,
+  });
+  const page = await browser.newPage();
+  const problems: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && problems.push(`console error: ${m.text()}`));
+  page.on('pageerror', (e) => problems.push(`page error: ${String(e)}`));
+  await page.evaluateOnNewDocument(watchPolicy);
+  return {
+    name: 'Firefox',
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    run: (script, ...args) => page.evaluate(script as never, ...(args as never[])),
+    tapAt: (x, y) => page.mouse.click(x, y),
+    async press(key) {
+      if (key !== 'SelectAll') return page.keyboard.press(key as never);
+      await page.keyboard.down('Control');
+      await page.keyboard.press('a');
+      await page.keyboard.up('Control');
+    },
+    problems: async () => [...problems, ...(await page.evaluate(policyProblems))],
+    close: () => browser.close(),
+  };
+}
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        address && typeof address === 'object'
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+
+/** Starts Xvfb on a display it picks itself, and answers that display. */
+function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    xvfb.once('error', reject);
+    xvfb.stdio[3]?.once('data', (data) =>
+      resolve({ display: `:${String(data).trim()}`, process: xvfb }),
+    );
+  });
+}
+
+// What WebKit says of the page that is no fault of ours: it knows neither the manifest's policy
+// directive (Chromium and Firefox need it, or the manifest is refused) nor Chrome's keyboard
+// setting in the viewport tag (which lets the on-screen keyboard resize the page on Android).
+const WEBKIT_EXPECTED = [
+  /Unrecognized Content-Security-Policy directive 'manifest-src'/,
+  /Viewport argument key "interactive-widget" not recognized and ignored/,
+];
+
+export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
+  if (!onPath('WebKitWebDriver') || !onPath('Xvfb')) throw new Error('no WebKitWebDriver or Xvfb');
+  const { display, process: xvfb } = await startDisplay();
+  const port = await freePort();
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // The host writes the page's console to its output (WebDriver cannot read the console).
+  const console: string[] = [];
+  for (const stream of [driver.stdout, driver.stderr]) {
+    stream?.on('data', (data) => console.push(...String(data).split('\n').filter(Boolean)));
+  }
+  const stop = () => {
+    driver.kill();
+    xvfb.kill();
+  };
+  try {
+    await new Promise((resume) => setTimeout(resume, 300));
+    const browser = await remote({
+      hostname: '127.0.0.1',
+      port,
+      logLevel: 'error',
+      connectionRetryCount: 10,
+      capabilities: {
+        'wdio:enforceWebDriverClassic': true,
+        'webkitgtk:browserOptions': {
+          binary: join(import.meta.dirname, 'webkit.host.py'),
+          args: [],
+        },
+      } as WebdriverIO.Capabilities,
+    });
+    const watch = () => browser.execute(watchPolicy);
+    return {
+      name: 'WebKit',
+      goto: async (url) => {
+        await browser.url(url);
+        await watch();
+      },
+      reload: async () => {
+        await browser.refresh();
+        await watch();
+      },
+      run: (script, ...args) => browser.execute(script as never, ...(args as never[])) as never,
+      tapAt: (x, y) =>
+        browser
+          .action('pointer', { parameters: { pointerType: 'mouse' } })
+          .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
+          .down()
+          .up()
+          .perform(),
+      press: (key) =>
+        browser.keys(
+          key === 'SelectAll' ? [Key.Ctrl, 'a'] : key === 'Backspace' ? [Key.Backspace] : [key],
+        ),
+      problems: async () => [
+        ...console
+          .filter((line) => /CONSOLE .*ERROR/.test(line))
+          .filter((line) => !WEBKIT_EXPECTED.some((allowed) => allowed.test(line))),
+        ...(await browser.execute(policyProblems)),
+      ],
+      close: async () => {
+        await browser.deleteSession().catch(() => {});
+        stop();
+      },
+    };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}

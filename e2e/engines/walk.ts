@@ -1,0 +1,223 @@
+// The main flows as one walk, written once and run in each engine through a small driver: a
+// failure names the engine and the step.
+import { holdDelays } from '../support/cycles.ts';
+
+/** What the walk needs of a browser. Scripts run in the page; taps and keys are real input. */
+export interface Engine {
+  name: string;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  run<T>(script: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>>;
+  /** A tap (or click, where the engine has no touch) at a point of the page. */
+  tapAt(x: number, y: number): Promise<void>;
+  /** Keys into the focused element, one at a time: a character, 'Backspace' or 'SelectAll'. */
+  press(key: string): Promise<void>;
+  /** Console errors, page errors and policy violations seen so far. */
+  problems(): Promise<string[]>;
+}
+
+export const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
+const BREAKDOWN_3000 = [
+  'Faixa 1 - 1.045,00  * 7.5% = 78.375',
+  'Faixa 2 - 1.044,60  * 9.0% = 94.014',
+  'Faixa 3 - 910.40 * 12% = 109.248',
+].join('\n');
+const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
+const ACCENT = 'rgb(64, 196, 255)';
+
+class StepError extends Error {}
+
+function check(what: string, actual: unknown, expected: unknown): void {
+  const [a, e] = [JSON.stringify(actual), JSON.stringify(expected)];
+  if (a !== e) throw new StepError(`${what}: expected ${e}, got ${a}`);
+}
+
+/** Waits for `condition` in the page, up to `ms`. */
+async function until<T>(
+  engine: Engine,
+  what: string,
+  condition: () => T,
+  ms = 10_000,
+): Promise<NonNullable<Awaited<T>>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await engine.run(condition).catch(() => undefined);
+    if (value) return value as NonNullable<Awaited<T>>;
+    if (Date.now() > end) throw new StepError(`timed out waiting for ${what}`);
+    await new Promise((resume) => setTimeout(resume, 50));
+  }
+}
+
+// Page-side readers, each handed to the page whole.
+const fields = () =>
+  [...document.querySelectorAll('input')].map((i) => ({
+    value: i.value,
+    caret: [i.selectionStart, i.selectionEnd],
+    focused: document.activeElement === i,
+  }));
+const live = () =>
+  document.getElementById('app')?.hasAttribute('data-live') &&
+  document.querySelectorAll('input').length === 2;
+function centreOf(target: { field?: number; button?: string; selector?: string }) {
+  const element =
+    target.field !== undefined
+      ? document.querySelectorAll('input')[target.field]
+      : target.button !== undefined
+        ? [...document.querySelectorAll('button')].find((b) => b.textContent === target.button)
+        : document.querySelector(target.selector ?? '');
+  if (!element) return null;
+  element.scrollIntoView({ block: 'nearest' });
+  const box = element.getBoundingClientRect();
+  // A field is tapped near its left edge, where a caret would land away from the end.
+  const x = target.field !== undefined ? box.left + 14 : box.left + box.width / 2;
+  return [x, box.top + box.height / 2] as const;
+}
+
+async function tap(
+  engine: Engine,
+  target: { field?: number; button?: string; selector?: string },
+): Promise<void> {
+  const at = await engine.run(centreOf as (...args: never[]) => unknown, target);
+  if (!Array.isArray(at)) throw new StepError(`nothing to tap for ${JSON.stringify(target)}`);
+  await engine.tapAt(at[0], at[1]);
+}
+
+const fieldsOf = (engine: Engine) => engine.run(fields);
+
+/** The walk, step by step; `stopServer` takes the network away for the offline step. */
+export async function walk(engine: Engine, url: string, stopServer: () => Promise<void>) {
+  const step = async (name: string, body: () => Promise<void>) => {
+    try {
+      await body();
+    } catch (error) {
+      throw new Error(`${engine.name}, step "${name}": ${(error as Error).message}`);
+    }
+  };
+
+  await step('the entry screen opens with both fields at 0,00', async () => {
+    await engine.goto(url);
+    await until(engine, 'the app to be live', live);
+    check(
+      'fields',
+      (await fieldsOf(engine)).map((f) => f.value),
+      ['0,00', '0,00'],
+    );
+    const page = await engine.run(() => [
+      document.documentElement.scrollHeight <= innerHeight,
+      document.documentElement.scrollWidth <= innerWidth,
+    ]);
+    check('no scrolling of the page', page, [true, true]);
+  });
+
+  await step('typing works like a till, the caret at the end', async () => {
+    await tap(engine, { field: 0 });
+    const seen: string[] = [];
+    for (const key of '300000') {
+      await engine.press(key);
+      const [folha] = await fieldsOf(engine);
+      seen.push(`${folha?.value} ${folha?.caret}`);
+    }
+    check('after each key', seen, [
+      '0,03 4,4',
+      '0,30 4,4',
+      '3,00 4,4',
+      '30,00 5,5',
+      '300,00 6,6',
+      '3.000,00 8,8',
+    ]);
+    await engine.press('Backspace');
+    check('Backspace', (await fieldsOf(engine))[0]?.value, '300,00');
+    await engine.press('a');
+    check('a letter', (await fieldsOf(engine))[0]?.value, '300,00');
+    await engine.press('SelectAll');
+    await engine.press('5');
+    check('select all, then 5', (await fieldsOf(engine))[0]?.value, '0,05');
+  });
+
+  await step('a tap on an unfocused field puts the caret at the end', async () => {
+    await tap(engine, { selector: 'h1' });
+    await until(
+      engine,
+      'the field to lose the focus',
+      () => !document.activeElement?.matches('input'),
+    );
+    await tap(engine, { field: 0 });
+    const [folha] = await fieldsOf(engine);
+    check('caret', folha?.caret, [4, 4]);
+    await engine.press('SelectAll');
+    for (const key of '300000') await engine.press(key);
+    check('typed again', (await fieldsOf(engine))[0]?.value, '3.000,00');
+  });
+
+  await step(
+    '"CALCULAR": the spinner at once, the fade, the summary one second later',
+    async () => {
+      await engine.run(holdDelays);
+      await tap(engine, { button: 'CALCULAR' });
+      await until(engine, 'the spinner', () => !!document.querySelector('[role="progressbar"]'));
+      check('one-second timers armed', await engine.run(() => window.__armed), 1);
+      const fade = await engine.run(() => {
+        const fill = document.querySelector('main')?.parentElement as HTMLElement;
+        const transition = fill.getAnimations()[0];
+        const timing = transition?.effect?.getComputedTiming();
+        transition?.finish();
+        return [timing?.duration, timing?.easing, getComputedStyle(fill).backgroundColor];
+      });
+      check('the fade', fade, [1200, 'linear', ACCENT]);
+      await engine.run(() => window.__releaseDelays());
+      const heading = await until(
+        engine,
+        'the summary',
+        () => document.querySelector('section p')?.textContent,
+      );
+      check('summary', heading, RESULT_3000);
+    },
+  );
+
+  await step('"DETALHES": the breakdown and the table to the letter', async () => {
+    await tap(engine, { button: 'DETALHES' });
+    await until(engine, 'the details', () => document.querySelectorAll('section p').length === 4);
+    const texts = await engine.run(() =>
+      [...document.querySelectorAll('section p')].map((p) => p.textContent),
+    );
+    check('texts', texts, [RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE]);
+  });
+
+  await step('"CALCULAR NOVAMENTE": both fields back at 0,00', async () => {
+    await tap(engine, { button: 'CALCULAR NOVAMENTE' });
+    await until(engine, 'the entry form', () => document.querySelectorAll('input').length === 2);
+    check(
+      'fields',
+      (await fieldsOf(engine)).map((f) => f.value),
+      ['0,00', '0,00'],
+    );
+  });
+
+  await step(
+    'the worker takes control, and with no server the app opens and calculates',
+    async () => {
+      await until(
+        engine,
+        'the worker to control the page',
+        () => !!navigator.serviceWorker?.controller,
+        20_000,
+      );
+      await stopServer();
+      await engine.reload();
+      await until(engine, 'the app to be live offline', live);
+      await tap(engine, { field: 0 });
+      for (const key of '300000') await engine.press(key);
+      await tap(engine, { button: 'CALCULAR' });
+      const heading = await until(
+        engine,
+        'the summary offline',
+        () => document.querySelector('section p')?.textContent,
+      );
+      check('summary', heading, RESULT_3000);
+    },
+  );
+
+  await step('no console error, page error or policy violation', async () => {
+    check('problems', await engine.problems(), []);
+  });
+}

@@ -1,0 +1,46 @@
+#!/usr/bin/python3
+# A bare WebKitGTK window for WebKitWebDriver, phone-sized: MiniBrowser's toolbar keeps its window
+# 447 px or wider. WebKitWebDriver starts it (webkitgtk:browserOptions.binary); console messages go
+# to standard output, since WebDriver cannot read them.
+import os
+import sys
+
+import gi
+
+gi.require_version("Gtk", "3.0")
+gi.require_version("WebKit2", "4.1")
+from gi.repository import Gtk, WebKit2  # noqa: E402
+
+WIDTH = int(os.environ.get("VORELTA_WIDTH", "390"))
+HEIGHT = int(os.environ.get("VORELTA_HEIGHT", "844"))
+
+context = WebKit2.WebContext.get_default()
+context.set_automation_allowed(True)
+
+
+def create_view(_session):
+    view = WebKit2.WebView(web_context=context, is_controlled_by_automation=True)
+    view.get_settings().set_enable_write_console_messages_to_stdout(True)
+    window = Gtk.Window()
+    window.set_default_size(WIDTH, HEIGHT)
+    window.add(view)
+    window.connect("destroy", Gtk.main_quit)
+    window.show_all()
+    # No window manager gives it the focus; it takes it, or the page never gets key events.
+    window.present()
+    window.grab_focus()
+    view.grab_focus()
+    return view
+
+
+def automation_started(_context, session):
+    info = WebKit2.ApplicationInfo()
+    info.set_name("vorelta-webkit-host")
+    info.set_version(1, 0, 0)
+    session.set_application_info(info)
+    session.connect("create-web-view", create_view)
+
+
+context.connect("automation-started", automation_started)
+sys.stdout.reconfigure(line_buffering=True)
+Gtk.main()
