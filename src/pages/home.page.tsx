@@ -252,8 +252,7 @@ export class HomePage extends Component {
     state.focusAfterRedraw = undefined;
     const element = document.querySelector(`[data-focus="${target}"]`);
     if (!(element instanceof HTMLElement)) return;
-    // Moving the focus off a field also closes the on-screen keyboard.
-    element.focus({ preventScroll: true });
-    element.scrollIntoView({ block: 'nearest' });
+    // Moving the focus off a field also closes the on-screen keyboard; focusing scrolls it into view.
+    element.focus();
   }
 }

@@ -72,8 +72,8 @@ export function fitToWidth(input: HTMLInputElement | null): void {
     }
   });
   observed.add(input);
+  // Its first report comes before the entry is first painted, and fits it then.
   resizes.observe(input);
-  shrinkToFit(input);
 }
 
 /** Shows the field's text and caret in the element, touching `value` only when it differs. */
