@@ -14,6 +14,7 @@ process.env.FUZZ_SEED ??= '20261220';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global.setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -1,14 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { button, folha, heading, typeInto, waitUntilLive } from './app';
@@ -23,6 +12,7 @@ import {
   sizeTable,
 } from './support/first.frame.ts';
 import { serve } from './support/static.server.ts';
+import { shownVersion, twoVersions } from './support/versions.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -96,16 +86,6 @@ async function waitForOffline(page: Page) {
     .toBe(true);
 }
 
-/** The script and style files the page loaded. */
-const loadedAssets = (page: Page) =>
-  page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
-        'script[src], link[rel="stylesheet"]',
-      ),
-    ].map((el) => new URL('src' in el && el.src ? el.src : (el as HTMLLinkElement).href).pathname),
-  );
-
 /** Serves `root` on its own origin and visits it once, until its worker has cached everything. */
 async function visitOnce(browser: Browser, root: string) {
   const server = await serve(root);
@@ -139,59 +119,13 @@ test('a new version takes over at the next launch, never mid-session, and never 
   browser,
 }) => {
   test.setTimeout(90_000);
-  const v1 = mkdtempSync(join(tmpdir(), 'vorelta-v1-'));
-  const v2 = mkdtempSync(join(tmpdir(), 'vorelta-v2-'));
-  const work = mkdtempSync(join(tmpdir(), 'vorelta-src-'));
-  cpSync(DIST, v1, { recursive: true });
-  // A second build of the same sources with one file changed.
-  const root = join(import.meta.dirname, '..');
-  for (const entry of [
-    'src',
-    'assets',
-    'public',
-    'build',
-    'index.html',
-    'vite.config.ts',
-    'package.json',
-  ]) {
-    cpSync(join(root, entry), join(work, entry), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
-  const tokens = join(work, 'src', 'tokens.css');
-  writeFileSync(
-    tokens,
-    readFileSync(tokens, 'utf8').replace('--yellow: #ffeb3b;', '--yellow: #ffee58;'),
-  );
-  execFileSync(
-    join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', v2, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: work,
-    },
-  );
-  const files = (dir: string) =>
-    new Set(readdirSync(join(dir, 'assets')).map((f) => `/assets/${f}`));
-  const [old, next] = [files(v1), files(v2)];
-  const oldOnly = new Set([...old].filter((f) => !next.has(f)));
-  const newOnly = new Set([...next].filter((f) => !old.has(f)));
-  expect(readFileSync(join(v2, 'index.html'), 'utf8')).not.toBe(
-    readFileSync(join(v1, 'index.html'), 'utf8'),
-  );
+  const versions = twoVersions(DIST);
+  expect(versions.pagesDiffer).toBe(true);
+  const versionOf = async (shown: Page) => versions.versionOf(await shown.evaluate(shownVersion));
 
-  /** The version a page shows, by its page (the token) and the files it loaded, or what is mixed. */
-  const versionOf = async (shown: Page) => {
-    const yellow = await shown.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--yellow').trim(),
-    );
-    const assets = await loadedAssets(shown);
-    if (yellow === '#ffeb3b' && assets.every((f) => !newOnly.has(f))) return 'old';
-    if (yellow === '#ffee58' && assets.every((f) => !oldOnly.has(f))) return 'new';
-    return `mixed: ${yellow} ${assets.join(' ')}`;
-  };
-
-  const { server, context, page, check } = await visitOnce(browser, v1);
+  const { server, context, page, check } = await visitOnce(browser, versions.v1);
   try {
-    server.root = v2;
+    server.root = versions.v2;
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
@@ -222,7 +156,6 @@ test('a new version takes over at the next launch, never mid-session, and never 
   } finally {
     await context.close();
     await server.close();
-    for (const dir of [v1, v2, work]) rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -5,20 +5,41 @@ import { chromium, firefox, onPath, webkit } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
 import { guard, test } from './guard';
 import { serve } from './support/static.server.ts';
+import { twoVersions } from './support/versions.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
+/** The app on its own origin (so its worker touches no other test), and the page-alone variant. */
+async function site() {
+  const versions = twoVersions(DIST);
+  const app = await serve(versions.v1);
+  const pageAlone = await serve(versions.v1, {}, /\.js$/);
+  return {
+    url: app.url,
+    pageAloneUrl: pageAlone.url,
+    swapToNewVersion: () => {
+      app.root = versions.v2;
+    },
+    versionOf: versions.versionOf,
+    stop: () => app.close(),
+    async remove() {
+      await Promise.all([app.close(), pageAlone.close()]);
+    },
+  };
+}
+
 test('the walk in Chromium', async ({ browser }) => {
-  // Its own origin, so its worker and its stopped server touch no other test.
-  const server = await serve(DIST);
+  test.setTimeout(90_000);
+  const served = await site();
   const context = await browser.newContext({ ...test.info().project.use });
-  const guarded = await guard(context, server.url);
+  const guarded = await guard(context, served.url);
+  guarded.allow(new RegExp(`request to another origin: ${served.pageAloneUrl}`));
   try {
-    await walk(chromium(await context.newPage()), server.url, () => server.close());
+    await walk(chromium(await context.newPage()), served);
     guarded.check();
   } finally {
     await context.close();
-    await server.close();
+    await served.remove();
   }
 });
 
@@ -34,13 +55,13 @@ for (const [name, launch, installed] of ENGINES) {
       !installed() && !process.env.CI,
       `${name} is not installed: on Debian or Ubuntu, apt-get install -y firefox-esr webkit2gtk-driver xvfb gir1.2-webkit2-4.1 python3-gi`,
     );
-    const server = await serve(DIST);
+    const served = await site();
     const engine = await launch();
     try {
-      await walk(engine, server.url, () => server.close());
+      await walk(engine, served);
     } finally {
       await engine.close();
-      await server.close();
+      await served.remove();
     }
   });
 }

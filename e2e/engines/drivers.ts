@@ -12,6 +12,7 @@ import { Key, remote } from 'webdriverio';
 import type { Engine } from './walk.ts';
 
 const PHONE = { width: 390, height: 844 };
+const sleep = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
 
 /** The executable `name` on PATH, if any. */
 export function onPath(name: string): string | undefined {
@@ -35,11 +36,19 @@ function watchPolicy() {
 const policyProblems = () => (window as unknown as { __policy?: string[] }).__policy ?? [];
 
 /** Chromium, through the test's own (guarded) Playwright page. */
-export function chromium(page: Page): Engine {
+export function chromium(first: Page): Engine {
+  let page = first;
   return {
     name: 'Chromium',
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
+    async relaunch(url, pause) {
+      const next = await page.context().newPage();
+      await page.close();
+      page = next;
+      await sleep(pause);
+      await page.goto(url);
+    },
     run: (script, ...args) => page.evaluate(script as never, args[0] as never),
     tapAt: (x, y) => page.touchscreen.tap(x, y),
     press: (key) => page.keyboard.press(key === 'SelectAll' ? 'ControlOrMeta+A' : key),
@@ -56,15 +65,30 @@ export async function firefox(): Promise<Engine & { close(): Promise<void> }> {
     headless: true,
     defaultViewport: PHONE,
   });
-  const page = await browser.newPage();
   const problems: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && problems.push(`console error: ${m.text()}`));
-  page.on('pageerror', (e) => problems.push(`page error: ${String(e)}`));
-  await page.evaluateOnNewDocument(watchPolicy);
+  const open = async () => {
+    const opened = await browser.newPage();
+    opened.on(
+      'console',
+      (m) => m.type() === 'error' && problems.push(`console error: ${m.text()}`),
+    );
+    opened.on('pageerror', (e) => problems.push(`page error: ${String(e)}`));
+    await opened.evaluateOnNewDocument(watchPolicy);
+    return opened;
+  };
+  let page = await open();
   return {
     name: 'Firefox',
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
+    async relaunch(url, pause) {
+      const next = await open();
+      problems.push(...(await page.evaluate(policyProblems)));
+      await page.close();
+      page = next;
+      await sleep(pause);
+      await page.goto(url);
+    },
     run: (script, ...args) => page.evaluate(script as never, ...(args as never[])),
     tapAt: (x, y) => page.mouse.click(x, y),
     async press(key) {
@@ -133,7 +157,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
     xvfb.kill();
   };
   try {
-    await new Promise((resume) => setTimeout(resume, 300));
+    await sleep(300);
     const browser = await remote({
       hostname: '127.0.0.1',
       port,
@@ -148,6 +172,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
       } as WebdriverIO.Capabilities,
     });
     const watch = () => browser.execute(watchPolicy);
+    const policy: string[] = [];
     return {
       name: 'WebKit',
       goto: async (url) => {
@@ -156,6 +181,15 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
       },
       reload: async () => {
         await browser.refresh();
+        await watch();
+      },
+      async relaunch(url, pause) {
+        const { handle } = await browser.createWindow('tab');
+        policy.push(...(await browser.execute(policyProblems)));
+        await browser.closeWindow();
+        await browser.switchToWindow(handle);
+        await sleep(pause);
+        await browser.url(url);
         await watch();
       },
       run: (script, ...args) => browser.execute(script as never, ...(args as never[])) as never,
@@ -174,6 +208,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
         ...console
           .filter((line) => /CONSOLE .*ERROR/.test(line))
           .filter((line) => !WEBKIT_EXPECTED.some((allowed) => allowed.test(line))),
+        ...policy,
         ...(await browser.execute(policyProblems)),
       ],
       close: async () => {

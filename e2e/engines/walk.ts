@@ -1,12 +1,15 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
 import { holdDelays } from '../support/cycles.ts';
+import { type Shown, shownVersion } from '../support/versions.ts';
 
 /** What the walk needs of a browser. Scripts run in the page; taps and keys are real input. */
 export interface Engine {
   name: string;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** Closes the page and, `pause` ms later, opens `url` in a new one: the app's next launch. */
+  relaunch(url: string, pause: number): Promise<void>;
   run<T>(script: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>>;
   /** A tap (or click, where the engine has no touch) at a point of the page. */
   tapAt(x: number, y: number): Promise<void>;
@@ -84,8 +87,22 @@ async function tap(
 
 const fieldsOf = (engine: Engine) => engine.run(fields);
 
-/** The walk, step by step; `stopServer` takes the network away for the offline step. */
-export async function walk(engine: Engine, url: string, stopServer: () => Promise<void>) {
+/** Where the walk finds the app, and what it may do to the servers. */
+export interface Site {
+  url: string;
+  /** The same build, but every script answers empty: what the page paints on its own. */
+  pageAloneUrl: string;
+  /** From the next request on, the app's server serves a new version. */
+  swapToNewVersion(): void;
+  /** 'old', 'new', or what is mixed. */
+  versionOf(shown: Shown): string;
+  /** Takes the network away. */
+  stop(): Promise<void>;
+}
+
+/** The walk, step by step. */
+export async function walk(engine: Engine, site: Site) {
+  const { url } = site;
   const step = async (name: string, body: () => Promise<void>) => {
     try {
       await body();
@@ -93,6 +110,24 @@ export async function walk(engine: Engine, url: string, stopServer: () => Promis
       throw new Error(`${engine.name}, step "${name}": ${(error as Error).message}`);
     }
   };
+
+  await step('the page alone paints the whole first screen', async () => {
+    await engine.goto(site.pageAloneUrl);
+    const screen = await engine.run(async () => {
+      await document.fonts.ready;
+      const img = document.querySelector('header img') as HTMLImageElement;
+      await img.decode();
+      const bar = document.querySelector('button')?.getBoundingClientRect();
+      return [
+        document.fonts.check('40px "Big Shoulders Display"', '0,00 Base Folha CALCULAR'),
+        img.naturalWidth,
+        Math.round(img.getBoundingClientRect().height),
+        Math.round(bar?.height ?? 0),
+        Math.round(innerWidth - (bar?.width ?? 0)),
+      ];
+    });
+    check('font, emblem (width, height), bar (height, margins)', screen, [true, 360, 120, 60, 60]);
+  });
 
   await step('the entry screen opens with both fields at 0,00', async () => {
     await engine.goto(url);
@@ -193,29 +228,57 @@ export async function walk(engine: Engine, url: string, stopServer: () => Promis
     );
   });
 
+  await step('the worker takes control', async () => {
+    await until(
+      engine,
+      'the worker to control the page',
+      () => !!navigator.serviceWorker?.controller,
+      20_000,
+    );
+  });
+
   await step(
-    'the worker takes control, and with no server the app opens and calculates',
+    'a new version takes over at the next launch, never mid-session, never mixed',
     async () => {
-      await until(
-        engine,
-        'the worker to control the page',
-        () => !!navigator.serviceWorker?.controller,
-        20_000,
-      );
-      await stopServer();
+      site.swapToNewVersion();
+      await engine.run(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await until(engine, 'the new version to wait', async () => {
+        return !!(await navigator.serviceWorker.getRegistration())?.waiting;
+      });
       await engine.reload();
-      await until(engine, 'the app to be live offline', live);
-      await tap(engine, { field: 0 });
-      for (const key of '300000') await engine.press(key);
-      await tap(engine, { button: 'CALCULAR' });
-      const heading = await until(
-        engine,
-        'the summary offline',
-        () => document.querySelector('section p')?.textContent,
-      );
-      check('summary', heading, RESULT_3000);
+      check('mid-session', site.versionOf(await engine.run(shownVersion)), 'old');
+      // The next launch: the waiting worker takes over once no page of the old one is open, which
+      // an engine may take a moment to see (as a user, the app is opened again later). So the app is
+      // launched again, after longer and longer pauses, until it opens on the new version.
+      const seen: string[] = [];
+      for (let pause = 0; seen.at(-1) !== 'new'; pause = Math.max(100, pause * 2)) {
+        if (pause > 3200) throw new StepError(`never the new version: ${seen}`);
+        await engine.relaunch(url, pause);
+        await until(engine, 'the page', () => document.querySelectorAll('input').length === 2);
+        seen.push(site.versionOf(await engine.run(shownVersion)));
+        if (seen.some((version) => version.startsWith('mixed'))) throw new StepError(`${seen}`);
+      }
+      await until(engine, 'one cache left', async () => (await caches.keys()).length === 1);
     },
   );
+
+  await step('with no server the app opens and calculates', async () => {
+    await until(engine, 'the app to be live', live);
+    await site.stop();
+    await engine.reload();
+    await until(engine, 'the app to be live offline', live);
+    await tap(engine, { field: 0 });
+    for (const key of '300000') await engine.press(key);
+    await tap(engine, { button: 'CALCULAR' });
+    const heading = await until(
+      engine,
+      'the summary offline',
+      () => document.querySelector('section p')?.textContent,
+    );
+    check('summary', heading, RESULT_3000);
+  });
 
   await step('no console error, page error or policy violation', async () => {
     check('problems', await engine.problems(), []);

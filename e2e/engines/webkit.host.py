@@ -24,7 +24,8 @@ def create_view(_session):
     window = Gtk.Window()
     window.set_default_size(WIDTH, HEIGHT)
     window.add(view)
-    window.connect("destroy", Gtk.main_quit)
+    # WebDriver's "close window" asks the view to close; the window goes with it.
+    view.connect("close", lambda _view: window.destroy())
     window.show_all()
     # No window manager gives it the focus; it takes it, or the page never gets key events.
     window.present()

@@ -37,10 +37,14 @@ export function fileFor(root: string, path: string): string | undefined {
   return file.startsWith(base + sep) ? file : undefined;
 }
 
-/** Serves `root` on a free loopback port; `extra` adds files by path (their type by extension). */
+/**
+ * Serves `root` on a free loopback port; `extra` adds files by path (their type by extension), and
+ * paths matching `empty` are answered with an empty file of their type (a script that does nothing).
+ */
 export async function serve(
   root: string,
   extra: Record<string, string | Uint8Array> = {},
+  empty?: RegExp,
 ): Promise<StaticServer> {
   const state = { root, requests: [] as string[] };
   const server = createServer(async (req, res) => {
@@ -51,7 +55,7 @@ export async function serve(
         await readFile(join(state.root, '_headers'), 'utf8').catch(() => ''),
       );
       const headers = headersFor(rules, path);
-      const body = extra[path];
+      const body = empty?.test(path) ? '' : extra[path];
       if (body !== undefined) {
         const type = TYPES[extname(path)] ?? 'application/octet-stream';
         res.writeHead(200, { ...headers, 'Content-Type': type }).end(body);
