@@ -224,19 +224,34 @@ test.describe("the user's display settings", () => {
   });
 });
 
-test("the browser's theme colour follows the background", async ({ page }) => {
-  await holdTheBusySecond(page);
-  await open(page);
-  const theme = () => page.locator('meta[name="theme-color"]').getAttribute('content');
-  expect(await theme()).toBe('#2196f3');
-  await button(page, 'CALCULAR').tap();
-  await expect.poll(theme).toBe('#40c4ff');
-  await page.evaluate(() => window.__releaseDelays());
-  await button(page, 'DETALHES').tap();
-  await expect.poll(theme).toBe('#40c4ff');
-  await button(page, 'CALCULAR NOVAMENTE').tap();
-  await expect.poll(theme).toBe('#2196f3');
-});
+for (const [setting, entry, result] of [
+  ['no-preference', '#2196f3', '#40c4ff'],
+  ['more', '#0d47a1', '#01579b'],
+] as const) {
+  test(`the browser's theme colour follows the background (contrast: ${setting})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ contrast: setting });
+    await holdTheBusySecond(page);
+    await open(page);
+    // The colour the browser takes: the first tag whose media matches.
+    const theme = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find(
+            (meta) => !meta.media || matchMedia(meta.media).matches,
+          )?.content,
+      );
+    expect(await theme()).toBe(entry);
+    await button(page, 'CALCULAR').tap();
+    await expect.poll(theme).toBe(result);
+    await page.evaluate(() => window.__releaseDelays());
+    await button(page, 'DETALHES').tap();
+    await expect.poll(theme).toBe(result);
+    await button(page, 'CALCULAR NOVAMENTE').tap();
+    await expect.poll(theme).toBe(entry);
+  });
+}
 
 test('no translator may rewrite the fixed texts, before or after the app is live', async ({
   page,

@@ -13,8 +13,6 @@ export type ResultSide = typeof ResultSideModule;
 
 export const BLUE = 0xff2196f3;
 export const LIGHT_BLUE_ACCENT = 0xff40c4ff;
-/** '#2196f3' for 0xFF2196F3: the colour as the page's theme-color spells it. */
-export const cssColour = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /**
  * Where the focus goes once a mode change is drawn: what the user needs next, never a control they
@@ -24,6 +22,11 @@ export type FocusTarget = 'busy' | 'heading' | 'breakdown' | 'form';
 const BACKGROUNDS: Record<number, string | undefined> = {
   [BLUE]: styles.blue,
   [LIGHT_BLUE_ACCENT]: styles.accent,
+};
+// The token each background is drawn with, which a display setting may change.
+const GROUND_TOKENS: Record<number, string | undefined> = {
+  [BLUE]: '--entry-ground',
+  [LIGHT_BLUE_ACCENT]: '--result-ground',
 };
 
 /** The pause between "CALCULAR" and the result, so the user sees that something was worked out. */
@@ -243,10 +246,12 @@ export class HomePage extends Component {
 
   override componentDidUpdate(): void {
     const state = this.homeState;
-    // An installed app's status bar matches the screen.
-    document
-      .querySelector('meta[name="theme-color"]')
-      ?.setAttribute('content', cssColour(state.bgColor));
+    // An installed app's status bar matches the screen, in the colour it is drawn in.
+    const token = GROUND_TOKENS[state.bgColor] ?? '--entry-ground';
+    const ground = getComputedStyle(document.documentElement).getPropertyValue(token).trim();
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]')) {
+      meta.setAttribute('content', ground);
+    }
     const target = state.focusAfterRedraw;
     if (!target) return;
     state.focusAfterRedraw = undefined;
