@@ -1,5 +1,5 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { holdDelays } from './support/cycles.ts';
 
 export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Folha' });
@@ -8,6 +8,15 @@ export const button = (page: Page, caption: string) =>
   page.getByRole('button', { name: caption, exact: true });
 export const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Calculando' });
 export const heading = (page: Page) => page.locator('section p').first();
+
+/** The summary for 3.000,00 in all. */
+export const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
+
+/** A screenshot in the test's output, and under test-results/screens to look at. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
 
 /** Opens the app and waits until it answers to input. */
 export async function open(page: Page): Promise<void> {

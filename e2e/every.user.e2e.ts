@@ -14,22 +14,18 @@ import {
   holdFade,
   holdTheBusySecond,
   open,
+  RESULT_3000,
+  shoot,
   spinner,
   typeInto,
 } from './app';
 import { expect, test } from './guard';
 
-const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
     return el?.getAttribute('data-focus') ?? el?.textContent ?? el?.tagName ?? null;
   });
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 test.describe('focus follows the user', () => {
   test('keyboard only: next, go, the spinner, the heading, the breakdown, the form', async ({
@@ -149,6 +145,19 @@ test.describe('every amount is readable at every width', () => {
       await shoot(page, `layout-${name.replace(/\W+/g, '-')}-details`);
     });
   }
+
+  test('a text size set after typing refits the amounts, both ways', async ({ page }) => {
+    await open(page);
+    await fill(page, '99999999999949');
+    const scale = () => folha(page).evaluate((i) => Number(i.style.getPropertyValue('--fit')));
+    const atDefault = await scale();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await expect.poll(() => overflowing(page)).toEqual({ fields: [], page: false });
+    await expect.poll(scale).toBeLessThan(atDefault);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+    await expect.poll(scale).toBe(atDefault);
+  });
 
   test('the entry screen of a tall phone fits it exactly', async ({ page }) => {
     await open(page);

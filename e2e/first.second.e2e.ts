@@ -1,10 +1,17 @@
 // A first visit on a slow phone: whatever the user does before the app is live, and while the
 // result side is still arriving, is kept and honoured.
 import type { Page, Route } from '@playwright/test';
-import { button, caretOf, ferias, folha, heading, spinner, waitUntilLive } from './app';
+import {
+  button,
+  caretOf,
+  ferias,
+  folha,
+  heading,
+  RESULT_3000,
+  spinner,
+  waitUntilLive,
+} from './app';
 import { expect, test } from './guard';
-
-const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
 
 // A first visit: no worker yet to serve what the network holds back (page.route cannot reach it).
 test.use({ serviceWorkers: 'block' });

@@ -12,6 +12,7 @@ import {
   heading,
   holdTheBusySecond,
   open,
+  shoot,
   spinner,
   typeInto,
 } from './app';
@@ -23,11 +24,6 @@ const BREAKDOWN_3000 = [
   'Faixa 2 - 1.044,60  * 9.0% = 94.014',
   'Faixa 3 - 910.40 * 12% = 109.248',
 ].join('\n');
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 /** The palette is the app's fixed brand colours, so contrast is judged by eye, not by axe. */
 async function expectAccessible(page: Page) {

@@ -1,5 +1,6 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
+import { RESULT_3000 } from '../app';
 import { holdDelays } from '../support/cycles.ts';
 import { type Shown, shownVersion } from '../support/versions.ts';
 
@@ -19,7 +20,6 @@ export interface Engine {
   problems(): Promise<string[]>;
 }
 
-export const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
 const BREAKDOWN_3000 = [
   'Faixa 1 - 1.045,00  * 7.5% = 78.375',
   'Faixa 2 - 1.044,60  * 9.0% = 94.014',
@@ -86,6 +86,10 @@ async function tap(
 }
 
 const fieldsOf = (engine: Engine) => engine.run(fields);
+
+/** Waits for the result card and answers its heading. */
+const summaryOn = (engine: Engine, what: string) =>
+  until(engine, what, () => document.querySelector('section p')?.textContent);
 
 /** Where the walk finds the app, and what it may do to the servers. */
 export interface Site {
@@ -200,11 +204,7 @@ export async function walk(engine: Engine, site: Site) {
       });
       check('the fade', fade, [1200, 'linear', ACCENT]);
       await engine.run(() => window.__releaseDelays());
-      const heading = await until(
-        engine,
-        'the summary',
-        () => document.querySelector('section p')?.textContent,
-      );
+      const heading = await summaryOn(engine, 'the summary');
       check('summary', heading, RESULT_3000);
     },
   );
@@ -272,11 +272,7 @@ export async function walk(engine: Engine, site: Site) {
     await tap(engine, { field: 0 });
     for (const key of '300000') await engine.press(key);
     await tap(engine, { button: 'CALCULAR' });
-    const heading = await until(
-      engine,
-      'the summary offline',
-      () => document.querySelector('section p')?.textContent,
-    );
+    const heading = await summaryOn(engine, 'the summary offline');
     check('summary', heading, RESULT_3000);
   });
 

@@ -48,9 +48,8 @@ function shrinkToFit(input: HTMLInputElement): void {
   input.scrollLeft = 0;
 }
 
-// Entries are fitted again when their width changes (a turned phone, a new text size); a change of
-// height alone, which fitting itself brings about, is left alone.
-const widths = new WeakMap<Element, number>();
+// Entries are fitted again whenever their box changes: a turned phone, a new text size. Fitting never
+// changes the box itself (its height is fixed in rem, its width is the row's), so this cannot loop.
 const observed = new Set<HTMLInputElement>();
 let resizes: ResizeObserver | undefined;
 
@@ -65,11 +64,7 @@ export function fitToWidth(input: HTMLInputElement | null): void {
     return;
   }
   resizes ??= new ResizeObserver((entries) => {
-    for (const { target, contentRect } of entries) {
-      if (widths.get(target) === contentRect.width) continue;
-      widths.set(target, contentRect.width);
-      shrinkToFit(target as HTMLInputElement);
-    }
+    for (const { target } of entries) shrinkToFit(target as HTMLInputElement);
   });
   observed.add(input);
   // Its first report comes before the entry is first painted, and fits it then.
