@@ -146,6 +146,14 @@ export async function walk(engine: Engine, site: Site) {
       document.documentElement.scrollWidth <= innerWidth,
     ]);
     check('no scrolling of the page', page, [true, true]);
+    // The font and the emblem come inside the page: nothing fetches them (once or twice).
+    const fetched = await engine.run(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(woff2|png)$/.test(path) && !path.startsWith('/icons/')),
+    );
+    check('fonts and images fetched', fetched, []);
   });
 
   await step('typing works like a till, the caret at the end', async () => {
