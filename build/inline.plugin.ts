@@ -3,15 +3,15 @@
 // and the stylesheet no longer holds the script back. What only the result card needs stays in its
 // lazy chunk.
 import type { Plugin } from 'vite';
+import { builtPage, clientBuild } from './bundle.ts';
 
 export function inlineStyles(): Plugin {
   return {
     name: 'vorelta:inline-styles',
-    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    apply: clientBuild,
     enforce: 'post',
     generateBundle(_, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') return;
+      const page = builtPage(bundle);
       let html = String(page.source);
       for (const [tag, file = ''] of html.matchAll(
         /<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g,
@@ -19,8 +19,7 @@ export function inlineStyles(): Plugin {
         const sheet = bundle[file];
         if (sheet?.type !== 'asset')
           throw new Error(`the page links ${file}, which the build lacks`);
-        // Ahead of the script, where the link stood: a stylesheet above a module script is applied
-        // before it runs.
+        // Where the link stood, so the cascade's order is kept.
         html = html.replace(tag, `<style>${String(sheet.source).trim()}</style>`);
         delete bundle[file];
       }

@@ -3,7 +3,8 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ConfigEnv, Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { builtPage, clientBuild } from './bundle.ts';
 import {
   contentSecurityPolicy,
   headerRules,
@@ -23,8 +24,6 @@ export function inlineHashes(html: string) {
   return { scripts: blocks('script', /^(?![\s\S]*\bsrc=)/), styles: blocks('style', /^/) };
 }
 
-const clientBuild = (_: unknown, env: ConfigEnv) => env.command === 'build' && !env.isSsrBuild;
-
 export function policy(): Plugin[] {
   let outDir = 'dist';
   return [
@@ -33,8 +32,7 @@ export function policy(): Plugin[] {
       apply: clientBuild,
       enforce: 'post',
       generateBundle(_, bundle) {
-        const page = bundle['index.html'];
-        if (page?.type !== 'asset') return;
+        const page = builtPage(bundle);
         const html = String(page.source);
         const hashes = inlineHashes(html);
         // Written by hand: Vite's tag writer spells each quote of the policy as &#39;.

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { builtPage, clientBuild } from './bundle.ts';
 
 const TARGET = '<div id="app"></div>';
 
@@ -14,14 +15,13 @@ export function prerender(entry: string): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'vorelta:prerender',
-    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    apply: clientBuild,
     enforce: 'post',
     configResolved(resolved) {
       config = resolved;
     },
     async generateBundle(_, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') throw new Error('the build has no index.html to prerender');
+      const page = builtPage(bundle);
       const outDir = await mkdtemp(join(tmpdir(), 'vorelta-prerender-'));
       try {
         await build({

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { type Plugin, transformWithOxc } from 'vite';
+import { clientBuild } from './bundle.ts';
 
 const SOURCE = join(import.meta.dirname, '..', 'src', 'sw', 'service.worker.ts');
 
@@ -16,7 +17,7 @@ export function worker(): Plugin {
   let publicDir = '';
   return {
     name: 'vorelta:worker',
-    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    apply: clientBuild,
     enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir;
