@@ -19,14 +19,10 @@ export const LIGHT_BLUE_ACCENT = 0xff40c4ff;
  * did not aim at. Each is an element's `data-focus`.
  */
 export type FocusTarget = 'busy' | 'heading' | 'breakdown' | 'form';
-const BACKGROUNDS: Record<number, string | undefined> = {
-  [BLUE]: styles.blue,
-  [LIGHT_BLUE_ACCENT]: styles.accent,
-};
-// The token each background is drawn with, which a display setting may change.
-const GROUND_TOKENS: Record<number, string | undefined> = {
-  [BLUE]: '--entry-ground',
-  [LIGHT_BLUE_ACCENT]: '--result-ground',
+/** Each background: its class, and the token it is drawn with, which a display setting may change. */
+const GROUNDS: Record<number, { className: string | undefined; token: string } | undefined> = {
+  [BLUE]: { className: styles.blue, token: '--entry-ground' },
+  [LIGHT_BLUE_ACCENT]: { className: styles.accent, token: '--result-ground' },
 };
 
 /** The pause between "CALCULAR" and the result, so the user sees that something was worked out. */
@@ -206,7 +202,7 @@ export class _HomePageState {
     const Sucesso = this.side?.Sucesso;
     return (
       <div class={styles.page}>
-        <div class={`${styles.fill} ${BACKGROUNDS[this.bgColor] ?? ''}`}>
+        <div class={`${styles.fill} ${GROUNDS[this.bgColor]?.className ?? ''}`}>
           <main class={styles.list}>
             <Logo />
             {this.showResult && Sucesso ? (
@@ -247,7 +243,7 @@ export class HomePage extends Component {
   override componentDidUpdate(): void {
     const state = this.homeState;
     // An installed app's status bar matches the screen, in the colour it is drawn in.
-    const token = GROUND_TOKENS[state.bgColor] ?? '--entry-ground';
+    const token = GROUNDS[state.bgColor]?.token ?? '--entry-ground';
     const ground = getComputedStyle(document.documentElement).getPropertyValue(token).trim();
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) {
       meta.setAttribute('content', ground);

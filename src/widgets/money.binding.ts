@@ -53,7 +53,7 @@ function shrinkToFit(input: HTMLInputElement): void {
 const observed = new Set<HTMLInputElement>();
 let resizes: ResizeObserver | undefined;
 
-/** A ref for an entry: fits its text now and whenever its width changes. */
+/** A ref for an entry: fits its text before it is first painted and whenever its box changes. */
 export function fitToWidth(input: HTMLInputElement | null): void {
   if (!input) {
     for (const gone of observed) {
