@@ -1,7 +1,8 @@
 // The main flows in each engine: Chromium through Playwright, Firefox and WebKit from Debian's
 // packages. Outside CI an engine that is not installed is skipped with a message; in CI never.
 import { join } from 'node:path';
-import { chromium, firefox, onPath, webkit } from './engines/drivers.ts';
+import { onPath } from '../scripts/find-browser.ts';
+import { chromium, firefox, webkit } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
 import { guard, test } from './guard';
 import { serve } from './support/static.server.ts';

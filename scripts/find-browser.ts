@@ -14,7 +14,8 @@ const isExecutable = (path: string) => {
   }
 };
 
-function onPath(name: string) {
+/** The executable `name` on PATH, if any. */
+export function onPath(name: string): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, name);
     if (dir && isExecutable(candidate)) return candidate;

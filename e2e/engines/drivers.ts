@@ -3,27 +3,16 @@
 // (WebKitWebDriver with a bare window of our own under Xvfb, since MiniBrowser has no headless
 // mode and its toolbar keeps it 447 px or wider).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import puppeteer from 'puppeteer-core';
 import { Key, remote } from 'webdriverio';
+import { onPath } from '../../scripts/find-browser.ts';
 import type { Engine } from './walk.ts';
 
 const PHONE = { width: 390, height: 844 };
 const sleep = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
-
-/** The executable `name` on PATH, if any. */
-export function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return join(dir, name);
-    } catch {}
-  }
-  return undefined;
-}
 
 // Installed by the page before its own scripts run, where the engine allows.
 function watchPolicy() {
