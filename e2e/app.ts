@@ -1,6 +1,7 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { holdDelays } from './support/cycles.ts';
+import { fadeAt } from './support/fade.ts';
 
 export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Folha' });
 export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Ferias' });
@@ -72,27 +73,10 @@ export async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 60_000);
 }
 
-/**
- * The background's colour change as the browser runs it: the transition's duration and easing, and
- * the colour shown at each given moment of it (the transition is paused and set to each moment).
- */
+/** The background's fade as the browser runs it, and its colour at each of `moments` (ms). */
 export async function fade(page: Page, moments: number[]) {
-  return page.locator('main').evaluate((main, at) => {
-    const fill = main.parentElement as HTMLElement;
-    const transition = fill
-      .getAnimations()
-      .find((a) => (a as CSSTransition).transitionProperty === 'background-color');
-    if (!transition)
-      return { duration: 0, easing: '', colours: [getComputedStyle(fill).backgroundColor] };
-    const timing = transition.effect?.getComputedTiming();
-    transition.pause();
-    const colours = at.map((t) => {
-      transition.currentTime = t;
-      return getComputedStyle(fill).backgroundColor;
-    });
-    transition.finish();
-    return { duration: Number(timing?.duration), easing: String(timing?.easing), colours };
-  }, moments);
+  await page.locator('main').waitFor();
+  return page.evaluate(fadeAt, moments);
 }
 
 /** Holds the background's fade at `at` ms (or lets it finish when `at` is undefined). */

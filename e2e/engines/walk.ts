@@ -1,7 +1,8 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
-import { RESULT_3000 } from '../app';
+import { ACCENT, RESULT_3000 } from '../app';
 import { holdDelays } from '../support/cycles.ts';
+import { fadeAt } from '../support/fade.ts';
 import { type Shown, shownVersion } from '../support/versions.ts';
 
 /** What the walk needs of a browser. Scripts run in the page; taps and keys are real input. */
@@ -26,7 +27,6 @@ const BREAKDOWN_3000 = [
   'Faixa 3 - 910.40 * 12% = 109.248',
 ].join('\n');
 const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
-const ACCENT = 'rgb(64, 196, 255)';
 
 class StepError extends Error {}
 
@@ -203,14 +203,8 @@ export async function walk(engine: Engine, site: Site) {
       await tap(engine, { button: 'CALCULAR' });
       await until(engine, 'the spinner', () => !!document.querySelector('[role="progressbar"]'));
       check('one-second timers armed', await engine.run(() => window.__armed), 1);
-      const fade = await engine.run(() => {
-        const fill = document.querySelector('main')?.parentElement as HTMLElement;
-        const transition = fill.getAnimations()[0];
-        const timing = transition?.effect?.getComputedTiming();
-        transition?.finish();
-        return [timing?.duration, timing?.easing, getComputedStyle(fill).backgroundColor];
-      });
-      check('the fade', fade, [1200, 'linear', ACCENT]);
+      const { duration, easing, colours } = await engine.run(fadeAt, [1200]);
+      check('the fade', [duration, easing, colours[0]], [1200, 'linear', ACCENT]);
       await engine.run(() => window.__releaseDelays());
       const heading = await summaryOn(engine, 'the summary');
       check('summary', heading, RESULT_3000);
