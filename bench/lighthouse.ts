@@ -1,7 +1,6 @@
 // Lighthouse, mobile (its default), ours against the control page. Lighthouse and chrome-launcher
 // are this folder's own dependencies (`npm ci --prefix bench`), kept out of the app's install; their
 // types are what this file uses of them.
-import type { Row } from './bench.ts';
 
 interface Audit {
   score: number | null;
@@ -25,7 +24,8 @@ interface ChromeLauncher {
 // Named through a variable, so the main typecheck does not need the bench's own install.
 const load = <T>(name: string): Promise<T> => import(name);
 
-export async function lighthouseRows(chromePath: string, origin: string, controlPath: string) {
+/** Lighthouse's report of our page and of the control page. */
+export async function lighthouse(chromePath: string, origin: string, controlPath: string) {
   const { default: lighthouse } = await load<{ default: Lighthouse }>('lighthouse');
   const launcher = await load<ChromeLauncher>('chrome-launcher');
   const chrome = await launcher.launch({
@@ -65,27 +65,10 @@ export async function lighthouseRows(chromePath: string, origin: string, control
       };
     };
     const ours = await audit('/');
-    const plain = await audit(controlPath);
+    const control = await audit(controlPath);
     if (ours.failing.length)
       console.log(`lighthouse audits not passed: ${ours.failing.join(', ')}`);
-    const rows: Row[] = [];
-    const row = (measure: string, a: number, b: number, target: string, met: boolean) =>
-      rows.push({ measure, ours: a, reference: b, ratio: b ? a / b : null, target, met });
-    for (const [id, score] of Object.entries(ours.scores)) {
-      // Accessibility is held by axe in the browser tests; its colour audit judges the fixed palette.
-      const target = id === 'accessibility' ? '' : '100';
-      row(
-        `lighthouse ${id}`,
-        score,
-        plain.scores[id] ?? Number.NaN,
-        target,
-        !target || score === 100,
-      );
-    }
-    // Simulated: Lighthouse's model puts the entry script on the paint's path; see the real rows.
-    row('lighthouse simulated FCP ms', ours.fcp, plain.fcp, '', true);
-    row('lighthouse simulated LCP ms', ours.lcp, plain.lcp, '', true);
-    return rows;
+    return { ours, control };
   } finally {
     await chrome.kill();
   }
