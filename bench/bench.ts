@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { holdDelays, runCycles } from '../e2e/support/cycles.ts';
 import {
+  entryScript,
   FIRST_VISIT_BUDGET,
   firstFrame,
   firstVisit,
@@ -71,13 +72,13 @@ execFileSync(
 
 // Bytes.
 const frame = firstFrame(DIST);
-add(
-  'first-frame bytes',
-  total(frame),
-  ROUND_TRIP_BUDGET,
-  '≤ 14,600',
-  total(frame) <= ROUND_TRIP_BUDGET,
-);
+const entry = entryScript(DIST);
+for (const [measure, sizes] of [
+  ['page bytes (the first response, which paints)', frame],
+  ['entry script bytes (one window later, live)', entry],
+] as const) {
+  add(measure, total(sizes), ROUND_TRIP_BUDGET, '≤ 14,600', total(sizes) <= ROUND_TRIP_BUDGET);
+}
 const visit = total(firstVisit(DIST));
 add(
   'first-visit bytes (worker included)',
@@ -337,13 +338,13 @@ for (const row of table)
       )
       .join('  '),
   );
-console.log('\nfirst-frame files:');
-for (const [file, n] of frame) console.log(`${String(n).padStart(7)}  ${file}`);
+console.log('\nfirst response and entry script:');
+for (const [file, n] of [...frame, ...entry]) console.log(`${String(n).padStart(7)}  ${file}`);
 
 mkdirSync(join(ROOT, 'bench'), { recursive: true });
 writeFileSync(
   join(ROOT, 'bench', 'results.json'),
-  `${JSON.stringify({ date: new Date().toISOString(), firstFrame: frame, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), firstFrame: frame, entryScript: entry, rows }, null, 2)}\n`,
 );
 const missed = rows.filter((r) => !r.met);
 if (CHECK && missed.length) {
