@@ -16,7 +16,7 @@ import {
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
 
 /** The hashes of the page's inline scripts and stylesheets. */
-export function inlineHashes(html: string) {
+function inlineHashes(html: string) {
   const blocks = (tag: string, open: RegExp) =>
     [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
       .filter(([, attrs = '']) => open.test(attrs))

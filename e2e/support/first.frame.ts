@@ -10,7 +10,7 @@ export const FIRST_VISIT_BUDGET = 40_000;
 export type Sizes = [file: string, bytes: number][];
 
 /** Text gzipped at level 9; fonts and images as they are. */
-export function servedBytes(dist: string, file: string): number {
+function servedBytes(dist: string, file: string): number {
   const body = readFileSync(join(dist, file));
   return /\.(woff2|png)$/.test(file) ? body.length : gzipSync(body, { level: 9 }).length;
 }

@@ -32,7 +32,7 @@ export function shownVersion() {
 export type Shown = ReturnType<typeof shownVersion>;
 
 /** Where the new version of the build in `dist` is. */
-export const nextVersionOf = (dist: string) => `${dist}-next`;
+const nextVersionOf = (dist: string) => `${dist}-next`;
 
 /**
  * Builds the new version beside `dist`, once a run (the tests' global setup): the same sources in a
