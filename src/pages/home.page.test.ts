@@ -7,6 +7,7 @@ import {
   LOAD_ATTEMPTS,
   RETRY_PAUSE_MS,
   type ResultSide,
+  SETTLE_MS,
 } from './home.page';
 
 afterEach(() => {
@@ -112,6 +113,42 @@ describe('_HomePageState', () => {
     state.calcInss();
     expect(vi.getTimerCount()).toBe(1);
     expect(redraws.count).toBe(1);
+  });
+
+  test('the text a card focuses is given to a reader once the focus settles, one redraw later', async () => {
+    const { state, redraws } = await homeState();
+    state.calcInss();
+    vi.advanceTimersByTime(CALC_DELAY_MS);
+    expect([state.focusAfterRedraw, state.settling, redraws.count]).toEqual([
+      'heading',
+      'heading',
+      2,
+    ]);
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect([state.focusAfterRedraw, state.settling, redraws.count]).toEqual([
+      undefined,
+      undefined,
+      3,
+    ]);
+    state.detalhes();
+    expect([state.focusAfterRedraw, state.settling]).toEqual(['breakdown', 'breakdown']);
+    // Gone before it settled: the form is left alone.
+    state.reset();
+    const after = redraws.count;
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect([state.settling, redraws.count]).toEqual(['breakdown', after]);
+  });
+
+  test('back at the form a reader is told both fields as they now are', async () => {
+    const { state } = await homeState();
+    type(state.folhaField, '300000');
+    state.calcInss();
+    vi.advanceTimersByTime(CALC_DELAY_MS);
+    state.reset();
+    expect([state.focusAfterRedraw, state.tellAfterRedraw?.()]).toEqual([
+      'form',
+      'Base Folha 0,00. Base Ferias 0,00.',
+    ]);
   });
 
   test('an unreadable amount text changes nothing', async () => {

@@ -4,6 +4,7 @@ import { CEILINGS } from '../contribution/ceilings';
 import { MoneyField } from '../contribution/money.field';
 import { firstPaint } from '../first.paint';
 import { Logo } from '../widgets/logo';
+import { hush, Status, say } from '../widgets/status';
 import { SubmitForm } from '../widgets/submit.form';
 import styles from './home.page.module.css';
 import type * as ResultSideModule from './result.side';
@@ -27,6 +28,13 @@ const GROUNDS: Record<number, { className: string | undefined; token: string } |
 
 /** The pause between "CALCULAR" and the result, so the user sees that something was worked out. */
 export const CALC_DELAY_MS = 1000;
+
+/**
+ * How long a text that has just taken the focus waits before it is given to a screen reader. Firefox
+ * reads a newly focused text some 300 ms after the move; given later, it is heard once, as the live
+ * region it is, in every browser (Chromium does not read the focus move at all).
+ */
+export const SETTLE_MS = 900;
 
 export type StartTimer = (run: () => void, ms: number) => void;
 
@@ -81,6 +89,12 @@ export class _HomePageState {
 
   /** Where the focus goes after the next redraw, if anywhere. */
   focusAfterRedraw: FocusTarget | undefined;
+  /** What the page's status tells a screen reader after the next redraw, if anything. */
+  tellAfterRedraw: (() => string) | undefined;
+  /** The card's text that has just taken the focus and is not yet given to a screen reader. */
+  settling: 'heading' | 'breakdown' | undefined;
+  // Counts the cards shown, so a late settling finds out whether its card is still the one shown.
+  private shown = 0;
 
   private side: ResultSide | undefined;
   private loading: Promise<ResultSide | undefined> | undefined;
@@ -118,10 +132,26 @@ export class _HomePageState {
     return this.arrival().then(() => {});
   }
 
-  private setState(change: () => void, focus?: FocusTarget): void {
+  private setState(change: () => void, focus?: FocusTarget, tell?: () => string): void {
     change();
     this.focusAfterRedraw = focus;
+    this.tellAfterRedraw = tell;
     this.requestRedraw();
+  }
+
+  /** Shows the card with `text` focused, and gives that text to a screen reader once it settles. */
+  private showCard(change: () => void, text: 'heading' | 'breakdown'): void {
+    const card = ++this.shown;
+    this.setState(() => {
+      change();
+      this.settling = text;
+    }, text);
+    this.startTimer(() => {
+      if (card !== this.shown || !this.showResult) return;
+      this.setState(() => {
+        this.settling = undefined;
+      });
+    }, SETTLE_MS);
   }
 
   /**
@@ -144,7 +174,7 @@ export class _HomePageState {
     const show = () => {
       const { side } = this;
       if (!timeUp || !computed || !side) return;
-      this.setState(() => {
+      this.showCard(() => {
         this.summaryText = side.guardedSummaryOf(this.result);
         this.showResult = true;
         this.busy = false;
@@ -166,10 +196,14 @@ export class _HomePageState {
       computed = !!side && compute(side);
       if (computed) return show();
       // No result side to be had: back to the form, the amounts as they were, for another tap.
-      this.setState(() => {
-        this.busy = false;
-        this.bgColor = BLUE;
-      }, 'form');
+      this.setState(
+        () => {
+          this.busy = false;
+          this.bgColor = BLUE;
+        },
+        'form',
+        this.entryTold,
+      );
     });
   };
 
@@ -177,7 +211,7 @@ export class _HomePageState {
   detalhes = (): void => {
     const { side } = this;
     if (!side) return; // the card that offers "DETALHES" is drawn by the result side
-    this.setState(() => {
+    this.showCard(() => {
       this.bgColor = LIGHT_BLUE_ACCENT;
       this.summaryText = side.summaryOf(this.result);
       this.breakdownText = side.breakdownOf(this.result);
@@ -189,19 +223,28 @@ export class _HomePageState {
 
   /** "CALCULAR NOVAMENTE": two fresh fields and the entry form. */
   reset = (): void => {
-    this.setState(() => {
-      this.feriasField = new MoneyField();
-      this.folhaField = new MoneyField();
-      this.showResult = false;
-      this.busy = false;
-      this.bgColor = BLUE;
-    }, 'form');
+    this.setState(
+      () => {
+        this.feriasField = new MoneyField();
+        this.folhaField = new MoneyField();
+        this.showResult = false;
+        this.busy = false;
+        this.bgColor = BLUE;
+      },
+      'form',
+      this.entryTold,
+    );
   };
+
+  /** The form as a screen reader is told it on coming back: the fields and their amounts. */
+  private readonly entryTold = () =>
+    `Base Folha ${this.folhaField.text}. Base Ferias ${this.feriasField.text}.`;
 
   build(): VNode {
     const Sucesso = this.side?.Sucesso;
     return (
       <div class={styles.page}>
+        <Status />
         <div class={`${styles.fill} ${GROUNDS[this.bgColor]?.className ?? ''}`}>
           <main class={styles.list}>
             <Logo />
@@ -212,6 +255,7 @@ export class _HomePageState {
                 detalhes={this.offerDetails}
                 reset={this.reset}
                 onDetails={this.detalhes}
+                settling={this.settling}
               />
             ) : (
               <SubmitForm
@@ -248,12 +292,14 @@ export class HomePage extends Component {
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) {
       meta.setAttribute('content', ground);
     }
-    const target = state.focusAfterRedraw;
+    const { focusAfterRedraw: target, tellAfterRedraw: tell } = state;
+    state.focusAfterRedraw = state.tellAfterRedraw = undefined;
     if (!target) return;
-    state.focusAfterRedraw = undefined;
+    // A new mode: an amount still waiting to be told belongs to the one before.
+    hush();
     const element = document.querySelector(`[data-focus="${target}"]`);
-    if (!(element instanceof HTMLElement)) return;
     // Moving the focus off a field also closes the on-screen keyboard; focusing scrolls it into view.
-    element.focus();
+    if (element instanceof HTMLElement) element.focus();
+    if (tell) say(tell());
   }
 }

@@ -1,6 +1,7 @@
-import type { MoneyField } from '../contribution';
+import type { MoneyField } from '../contribution/money.field';
+import { fit } from './fit';
 import styles from './input.widget.module.css';
-import { fitToWidth, moneyHandlers } from './money.binding';
+import { moneyHandlers } from './money.binding';
 
 export interface InputProps {
   label: string;
@@ -21,8 +22,11 @@ export function Input({ label, ctrl, action }: InputProps) {
         enterKeyHint={action}
         autocomplete="off"
         spellcheck={false}
+        // The mask rewrites the whole text on each key, and a reader would echo the pieces that the
+        // rewrite took out (".250" for a Backspace on 3.250,00): the amount is told once typing rests.
+        aria-live="off"
         value={ctrl.text}
-        ref={fitToWidth}
+        ref={fit}
         {...moneyHandlers(ctrl)}
       />
     </label>

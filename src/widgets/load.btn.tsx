@@ -1,3 +1,4 @@
+import { fit } from './fit';
 import styles from './load.btn.module.css';
 
 export interface LoadBtbProps {
@@ -15,11 +16,16 @@ export function LoadBtb({ busy, inverted, onTap, caption, submit = false }: Load
   if (busy) {
     return (
       <div class={styles.busy}>
-        {/* Takes the focus while busy, so the keyboard closes and a screen reader says so. */}
+        {/*
+         * Takes the focus while busy, so the keyboard closes and a screen reader says so. An empty
+         * range, since an indeterminate bar is read as half done ("50 %") by some.
+         */}
         <div
           class={styles.spinner}
           role="progressbar"
           aria-label="Calculando"
+          aria-valuemin={0}
+          aria-valuemax={0}
           tabIndex={-1}
           data-focus="busy"
         />
@@ -31,6 +37,7 @@ export function LoadBtb({ busy, inverted, onTap, caption, submit = false }: Load
       type={submit ? 'submit' : 'button'}
       class={`${styles.bar} ${inverted ? styles.filled : styles.light}`}
       onClick={onTap}
+      ref={fit}
     >
       {caption}
     </button>

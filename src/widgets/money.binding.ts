@@ -1,7 +1,10 @@
 // Binds an <input> to a MoneyField the way phone keyboards need: the text is rewritten on `input`
 // (Android keyboards send keydown 229 for every key), never mid-composition, and the binding keeps
-// its own undo history because every programmatic write of `value` empties the browser's.
-import type { MoneyField } from '../contribution';
+// its own undo history because every programmatic write of `value` empties the browser's. A screen
+// reader is told the amount once typing rests.
+import type { MoneyField } from '../contribution/money.field';
+import { shrinkToFit } from './fit';
+import { sayWhenSettled } from './status';
 
 const HISTORY_LIMIT = 100;
 
@@ -28,49 +31,6 @@ function caretToEnd(input: HTMLInputElement): void {
   input.setSelectionRange(end, end);
 }
 
-/**
- * Shrinks a long amount to fit its entry rather than cut it: `--fit` scales the design size, so a
- * short amount keeps it exactly.
- */
-function shrinkToFit(input: HTMLInputElement): void {
-  input.style.removeProperty('--fit');
-  let { scrollWidth, clientWidth } = input;
-  if (scrollWidth <= clientWidth) return;
-  const style = getComputedStyle(input);
-  const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
-  let scale = 1;
-  // The first step is measured; rounding of glyph widths may leave a pixel over, so a few more.
-  for (let step = 0; step < 4 && scrollWidth > clientWidth; step++) {
-    scale *= ((clientWidth - padding) / (scrollWidth - padding)) * 0.99;
-    input.style.setProperty('--fit', scale.toFixed(4));
-    ({ scrollWidth, clientWidth } = input);
-  }
-  input.scrollLeft = 0;
-}
-
-// Entries are fitted again whenever their box changes: a turned phone, a new text size. Fitting never
-// changes the box itself (its height is fixed in rem, its width is the row's), so this cannot loop.
-const observed = new Set<HTMLInputElement>();
-let resizes: ResizeObserver | undefined;
-
-/** A ref for an entry: fits its text before it is first painted and whenever its box changes. */
-export function fitToWidth(input: HTMLInputElement | null): void {
-  if (!input) {
-    for (const gone of observed) {
-      if (gone.isConnected) continue;
-      resizes?.unobserve(gone);
-      observed.delete(gone);
-    }
-    return;
-  }
-  resizes ??= new ResizeObserver((entries) => {
-    for (const { target } of entries) shrinkToFit(target as HTMLInputElement);
-  });
-  observed.add(input);
-  // Its first report comes before the entry is first painted, and fits it then.
-  resizes.observe(input);
-}
-
 /** Shows the field's text and caret in the element, touching `value` only when it differs. */
 function writeBack(input: HTMLInputElement, field: MoneyField): void {
   if (input.value === field.text) return;
@@ -80,7 +40,7 @@ function writeBack(input: HTMLInputElement, field: MoneyField): void {
 }
 
 /** Reports the element's text to the field, then writes back the field's text and caret if they differ. */
-function apply(input: HTMLInputElement, field: MoneyField): void {
+function apply(input: HTMLInputElement, field: MoneyField, byUser: boolean): void {
   // Taken before the update, so that the first edit can be undone back to the starting text.
   const history = historyOf(field);
   const before = field.text;
@@ -92,6 +52,7 @@ function apply(input: HTMLInputElement, field: MoneyField): void {
     if (history.texts.length > HISTORY_LIMIT) history.texts.shift();
     history.at = history.texts.length - 1;
   }
+  if (byUser) heard(field);
 }
 
 function step(input: HTMLInputElement, field: MoneyField, by: -1 | 1): void {
@@ -101,18 +62,24 @@ function step(input: HTMLInputElement, field: MoneyField, by: -1 | 1): void {
   history.at += by;
   field.update(text, text.length, text.length);
   writeBack(input, field);
+  heard(field);
 }
+
+// A reader echoes each key; the amount the mask made of them is told once typing rests, never the
+// fragments of its rewrites. A refused edit is told too: the amount that stayed.
+const heard = (field: MoneyField) => sayWhenSettled(() => field.text);
 
 const target = (event: Event) => event.currentTarget as HTMLInputElement;
 
 /** The event handlers of an entry bound to `field`. */
 export function moneyHandlers(field: MoneyField) {
   return {
+    // The app's own handover of what was typed before it was live is no edit to tell.
     onInput(event: InputEvent) {
-      if (!event.isComposing) apply(target(event), field);
+      if (!event.isComposing) apply(target(event), field, event.isTrusted);
     },
     onCompositionEnd(event: CompositionEvent) {
-      apply(target(event), field);
+      apply(target(event), field, true);
     },
     // iOS's shake-to-undo and the edit menu arrive as beforeinput, not as keys.
     onBeforeInput(event: InputEvent) {

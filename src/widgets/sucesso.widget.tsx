@@ -1,3 +1,5 @@
+import { spokenText } from '../contribution/spoken';
+import { fit } from './fit';
 import { LoadBtb } from './load.btn';
 import styles from './sucesso.widget.module.css';
 
@@ -8,23 +10,73 @@ export interface SucessoProps {
   onDetails: () => void;
   /** True: the summary form with "DETALHES"; false: the detail form. */
   detalhes: boolean;
+  /**
+   * The text just given the focus, whose spoken form is held back until the focus has settled: a
+   * reader then tells it once, as the live region it is, rather than once on focus and once more.
+   */
+  settling?: 'heading' | 'breakdown' | undefined;
 }
 
 const DIVIDER = '-'.repeat(54);
-const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
+const TABLE_TITLE = '     TABELA';
+const TABLE: readonly (readonly [string, string])[] = [
+  ['1045,00', '7.5%'],
+  ['2089,60', '9.0%'],
+  ['3134,40', '12%'],
+  ['6101,06', '14%'],
+];
+
+/**
+ * `text` as drawn, and for a screen reader its pt-BR form; while `held`, `heldAs` stands in for it.
+ * `oneLine` reads its lines as one: a heading is named by its text on one line, and a reader that
+ * finds the name differing from the text it is given says both.
+ */
+function Aloud({ text, held = false, heldAs = '', oneLine = false }: AloudProps) {
+  const spoken = spokenText(text);
+  return (
+    <>
+      <span aria-hidden="true">{text}</span>
+      <span class="aloud">
+        {held
+          ? heldAs
+          : oneLine
+            ? spoken
+                .split('\n')
+                .map((line) => line.trim())
+                .join(' ')
+            : spoken}
+      </span>
+    </>
+  );
+}
+
+interface AloudProps {
+  text: string;
+  held?: boolean;
+  heldAs?: string;
+  oneLine?: boolean;
+}
 
 /** The result card: the summary, or the breakdown with the table of brackets. */
-export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: SucessoProps) {
+export function Sucesso({
+  heading,
+  breakdown,
+  reset,
+  onDetails,
+  detalhes,
+  settling,
+}: SucessoProps) {
   // Keys keep each caption on its own element, so no focus or pressed state passes from
   // "DETALHES" to "CALCULAR NOVAMENTE" when the card changes form.
   const again = (
     <LoadBtb key="again" busy={false} inverted onTap={reset} caption="CALCULAR NOVAMENTE" />
   );
-  // The heading and the breakdown take the focus when they appear, so a screen reader reads them.
+  // The heading and the breakdown take the focus when they appear, and tell their text as it arrives.
   const title = (
-    <p class={styles.heading} tabIndex={-1} data-focus="heading">
-      {heading}
-    </p>
+    <h2 class={styles.heading} tabIndex={-1} data-focus="heading" aria-live="polite" ref={fit}>
+      {/* Never a heading without a name, even while its text is held back. */}
+      <Aloud text={heading} held={settling === 'heading'} heldAs="Resultado" oneLine />
+    </h2>
   );
   if (detalhes) {
     return (
@@ -41,10 +93,32 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
       <p class={styles.divider} aria-hidden="true">
         {DIVIDER}
       </p>
-      <p class={styles.breakdown} tabIndex={-1} data-focus="breakdown">
-        {breakdown}
+      <p class={styles.breakdown} tabIndex={-1} data-focus="breakdown" aria-live="polite" ref={fit}>
+        <Aloud text={breakdown} held={settling === 'breakdown'} />
       </p>
-      <p class={styles.table}>{TABLE}</p>
+      {/* Drawn as the five lines of text it always was; a reader finds the real table beside it. */}
+      <div class={styles.table} ref={fit}>
+        <span aria-hidden="true">
+          {[TABLE_TITLE, ...TABLE.map(([c, r]) => `${c} - ${r}`)].join('\n')}
+        </span>
+        <table class="aloud">
+          <caption>TABELA</caption>
+          <thead>
+            <tr>
+              <th scope="col">Teto</th>
+              <th scope="col">Alíquota</th>
+            </tr>
+          </thead>
+          <tbody>
+            {TABLE.map(([ceiling, rate]) => (
+              <tr key={ceiling}>
+                <td>{ceiling}</td>
+                <td>{spokenText(rate)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
       {again}
     </section>
   );

@@ -3,10 +3,14 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MoneyField } from '../contribution';
 import { LoadBtb } from './load.btn';
+import { hush, Status, say, sayWhenSettled, TYPING_PAUSE_MS } from './status';
 import { SubmitForm } from './submit.form';
 import { Sucesso } from './sucesso.widget';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('LoadBtb', () => {
   test('each tap runs its action once', () => {
@@ -57,9 +61,26 @@ describe('Sucesso', () => {
     onDetails() {},
   };
 
+  /** The card's text blocks as drawn: what is hidden from sight is left out. */
+  const drawn = (container: Element) =>
+    [...(container.querySelector('section')?.children ?? [])]
+      .filter((block) => block.tagName !== 'BUTTON')
+      .map((block) => {
+        const copy = block.cloneNode(true) as Element;
+        for (const hidden of copy.querySelectorAll('.aloud')) hidden.remove();
+        return copy.textContent;
+      });
+
+  /** What a reader is given of an element: its text without what is hidden from it. */
+  const heard = (element: Element | null) => {
+    const copy = element?.cloneNode(true) as Element;
+    for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+    return copy.textContent;
+  };
+
   test('the summary form shows the heading and two buttons only', () => {
     const { container } = render(<Sucesso {...props} detalhes />);
-    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual([props.heading]);
+    expect(drawn(container)).toEqual([props.heading]);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'DETALHES',
       'CALCULAR NOVAMENTE',
@@ -68,12 +89,83 @@ describe('Sucesso', () => {
 
   test('the detail form shows the texts to the letter and no "DETALHES"', () => {
     const { container } = render(<Sucesso {...props} detalhes={false} />);
-    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+    expect(drawn(container)).toEqual([
       props.heading,
       '-'.repeat(54),
       ' ',
       '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%',
     ]);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['CALCULAR NOVAMENTE']);
+  });
+
+  test('a reader is given every figure in its pt-BR form, the heading on one line', () => {
+    render(
+      <Sucesso
+        {...props}
+        heading={'Base INSS - 3000.00\n Desconto - 281.63'}
+        breakdown={'Faixa 1 - 1.045,00  * 7.5% = 78.375\nFaixa 3 - 910.40 * 12% = 109.248'}
+        detalhes={false}
+      />,
+    );
+    expect(heard(screen.getByRole('heading', { level: 2 }))).toBe(
+      'Base INSS - 3.000,00 Desconto - 281,63',
+    );
+    expect(heard(document.querySelector('[data-focus="breakdown"]'))).toBe(
+      'Faixa 1 - 1.045,00  × 7,5% = 78,375\nFaixa 3 - 910,40 × 12% = 109,248',
+    );
+    const table = screen.getByRole('table', { name: 'TABELA' });
+    expect(
+      [...table.querySelectorAll('tr')].map((row) =>
+        [...row.children].map((cell) => `${cell.tagName} ${cell.textContent}`),
+      ),
+    ).toEqual([
+      ['TH Teto', 'TH Alíquota'],
+      ['TD 1045,00', 'TD 7,5%'],
+      ['TD 2089,60', 'TD 9,0%'],
+      ['TD 3134,40', 'TD 12%'],
+      ['TD 6101,06', 'TD 14%'],
+    ]);
+  });
+
+  test('the text just focused is given to a reader only once it has settled', () => {
+    const { rerender } = render(<Sucesso {...props} detalhes settling="heading" />);
+    const title = screen.getByRole('heading', { level: 2 });
+    expect([title.getAttribute('aria-live'), heard(title)]).toEqual(['polite', 'Resultado']);
+    rerender(<Sucesso {...props} detalhes />);
+    expect(heard(title)).toBe('Base INSS - 0,00 Desconto - 0,0');
+  });
+});
+
+describe('Status', () => {
+  test('tells an amount once typing rests, and the same amount again as a new text', () => {
+    vi.useFakeTimers();
+    render(<Status />);
+    const status = screen.getByRole('status');
+    let amount = '0,01';
+    sayWhenSettled(() => amount);
+    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    amount = '0,12';
+    sayWhenSettled(() => amount);
+    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    expect(status.textContent).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(status.textContent).toBe('0,12');
+    // A refused edit leaves the amount as it was; a reader drops a text equal to the one before.
+    sayWhenSettled(() => amount);
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(status.textContent).toBe('0,12\u00a0');
+  });
+
+  test('a new mode drops an amount still waiting, and what it says comes instead', () => {
+    vi.useFakeTimers();
+    render(<Status />);
+    sayWhenSettled(() => '3.000,00');
+    hush();
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(screen.getByRole('status').textContent).toBe('');
+    sayWhenSettled(() => '3.000,00');
+    say('Base Folha 0,00. Base Ferias 0,00.');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(screen.getByRole('status').textContent).toBe('Base Folha 0,00. Base Ferias 0,00.');
   });
 });
