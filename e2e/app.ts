@@ -8,10 +8,36 @@ export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Fe
 export const button = (page: Page, caption: string) =>
   page.getByRole('button', { name: caption, exact: true });
 export const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Calculando' });
-export const heading = (page: Page) => page.locator('section p').first();
+/** The card's heading, which takes the focus. */
+export const cardHeading = (page: Page) => page.getByRole('heading', { level: 2 });
+/** The card's heading as drawn. */
+export const heading = (page: Page) => page.locator('section h2 > [aria-hidden="true"]');
 
 /** The summary for 3.000,00 in all. */
 export const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
+/** The breakdown for 3.000,00 in all. */
+export const BREAKDOWN_3000 = [
+  'Faixa 1 - 1.045,00  * 7.5% = 78.375',
+  'Faixa 2 - 1.044,60  * 9.0% = 94.014',
+  'Faixa 3 - 910.40 * 12% = 109.248',
+].join('\n');
+/** The fixed table of the detail form, as drawn. */
+export const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
+
+/**
+ * Page side: the card's text blocks as drawn, top to bottom, without what only a screen reader is
+ * given (the pt-BR form of figures, the table's cells).
+ */
+export function drawnCard(): string[] {
+  const blocks = [...(document.querySelector('section')?.children ?? [])];
+  return blocks
+    .filter((block) => block.tagName !== 'BUTTON')
+    .map((block) => {
+      const copy = block.cloneNode(true) as Element;
+      for (const hidden of copy.querySelectorAll('.aloud')) hidden.remove();
+      return copy.textContent ?? '';
+    });
+}
 
 /** A screenshot in the test's output, and under test-results/screens to look at. */
 export async function shoot(page: Page, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { button, folha, heading, typeInto, waitUntilLive } from './app';
+import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
 import { expect, guard, test } from './guard';
 import {
   entryScript,
@@ -107,7 +107,7 @@ test('after one visit the app opens and calculates with no network', async ({ br
     await waitUntilLive(page);
     await typeInto(folha(page), '300000');
     await button(page, 'CALCULAR').tap();
-    await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
+    await expect(heading(page)).toHaveText(RESULT_3000);
     check();
   } finally {
     await context.close();

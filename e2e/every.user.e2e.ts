@@ -6,6 +6,7 @@ import {
   ACCENT,
   background,
   button,
+  cardHeading,
   fade,
   ferias,
   folha,
@@ -47,7 +48,7 @@ test.describe('focus follows the user', () => {
     await expect(spinner(page)).toBeFocused();
     await page.clock.runFor(1000);
     await expect(heading(page)).toHaveText(RESULT_3000);
-    await expect(heading(page)).toBeFocused();
+    await expect(cardHeading(page)).toBeFocused();
 
     await page.keyboard.press('Tab');
     await expect(button(page, 'DETALHES')).toBeFocused();
@@ -56,7 +57,7 @@ test.describe('focus follows the user', () => {
     // A second press (a double press, key repeat) lands on no button.
     await page.keyboard.press('Enter');
     await page.keyboard.press(' ');
-    await expect(page.locator('section p')).toHaveCount(4);
+    await expect(page.locator('[data-focus="breakdown"]')).toBeVisible();
 
     await page.keyboard.press('Tab');
     await expect(button(page, 'CALCULAR NOVAMENTE')).toBeFocused();
@@ -73,7 +74,7 @@ test.describe('focus follows the user', () => {
     await button(page, 'DETALHES').tap();
     expect(await focused(page)).toBe('breakdown');
     await page.keyboard.press('Enter');
-    await expect(page.locator('section p')).toHaveCount(4);
+    await expect(page.locator('[data-focus="breakdown"]')).toBeVisible();
   });
 
   test('the keyboard actions are "next" then "go"', async ({ page }) => {
@@ -92,7 +93,7 @@ test.describe('focus follows the user', () => {
     await expect(page.locator('main')).toMatchAriaSnapshot(`- progressbar "Calculando"`);
     await expect(spinner(page)).toBeFocused();
     await page.evaluate(() => window.__releaseDelays());
-    await expect(heading(page)).toBeFocused();
+    await expect(cardHeading(page)).toBeFocused();
     await expect(heading(page)).toHaveText(RESULT_3000);
   });
 });
@@ -114,6 +115,35 @@ const overflowing = (page: Page) =>
       document.documentElement.scrollWidth > window.innerWidth ||
       document.documentElement.scrollHeight > window.innerHeight,
   }));
+
+/**
+ * Page side: each word of the card drawn over two lines, or reaching past the card or the screen.
+ * The divider is a rule, cut at the card's edge by design.
+ */
+function brokenWords(): string[] {
+  const card = document.querySelector('section');
+  if (!card) return ['no card'];
+  const { left, right } = card.getBoundingClientRect();
+  const broken: string[] = [];
+  const texts = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const parent = node.parentElement;
+    if (parent?.closest('.aloud') || parent?.matches('p[aria-hidden="true"]')) continue;
+    for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const boxes = [...range.getClientRects()].filter((box) => box.width > 0);
+      if (new Set(boxes.map((box) => Math.round(box.top))).size > 1)
+        broken.push(`split: ${word[0]}`);
+      if (
+        boxes.some((box) => box.left < left - 0.5 || box.right > Math.min(right, innerWidth) + 0.5)
+      )
+        broken.push(`cut: ${word[0]}`);
+    }
+  }
+  return broken;
+}
 
 test.describe('every amount is readable at every width', () => {
   for (const [name, width, textSize] of [
@@ -143,6 +173,34 @@ test.describe('every amount is readable at every width', () => {
         .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.clientWidth).length);
       expect(clipped).toBe(0);
       await shoot(page, `layout-${name.replace(/\W+/g, '-')}-details`);
+    });
+  }
+
+  // The card as drawn at every width and text size: lines wrap at spaces only, and a word too long
+  // for its line shrinks its block, so no amount ever reads as two, and nothing is cut.
+  for (const width of [240, 280, 320, 360, 412]) {
+    test(`${width} px, text from 100 to 200 %: no word of the card is split or cut`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await page.setViewportSize({ width, height: 640 });
+      await freezeClock(page);
+      await open(page);
+      const cdp = await page.context().newCDPSession(page);
+      for (const textSize of [16, 20, 24, 28, 32]) {
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
+        for (const digits of ['', '325000', '99999999999949']) {
+          const where = `${width} px, ${textSize * 6.25} %, "${digits}"`;
+          if (digits) await fill(page, digits);
+          await button(page, 'CALCULAR').tap();
+          await page.clock.runFor(1000);
+          await expect(button(page, 'DETALHES')).toBeVisible();
+          expect(await page.evaluate(brokenWords), `${where}, summary`).toEqual([]);
+          await button(page, 'DETALHES').tap();
+          expect(await page.evaluate(brokenWords), `${where}, details`).toEqual([]);
+          await button(page, 'CALCULAR NOVAMENTE').tap();
+        }
+      }
     });
   }
 

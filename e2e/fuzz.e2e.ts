@@ -95,7 +95,7 @@ const look = (page: Page): Promise<Seen> =>
       !inputs.length &&
       card &&
       captions.join() === 'CALCULAR NOVAMENTE' &&
-      card.querySelectorAll('p').length === 4
+      card.querySelector('[data-focus="breakdown"]')
     )
       modes.push('details');
     return {
@@ -108,7 +108,7 @@ const look = (page: Page): Promise<Seen> =>
       })),
       buttons: Object.fromEntries(buttons.map((b) => [b.textContent, centre(b)])),
       modes,
-      heading: card?.querySelector('p')?.textContent ?? null,
+      heading: card?.querySelector('h2 > [aria-hidden]')?.textContent ?? null,
     };
   });
 

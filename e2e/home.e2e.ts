@@ -3,8 +3,11 @@ import type { Page } from '@playwright/test';
 import {
   ACCENT,
   BLUE,
+  BREAKDOWN_3000,
   background,
   button,
+  cardHeading,
+  drawnCard,
   fade,
   ferias,
   folha,
@@ -12,18 +15,13 @@ import {
   heading,
   holdTheBusySecond,
   open,
+  RESULT_3000,
   shoot,
   spinner,
+  TABLE,
   typeInto,
 } from './app';
 import { expect, test } from './guard';
-
-const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
-const BREAKDOWN_3000 = [
-  'Faixa 1 - 1.045,00  * 7.5% = 78.375',
-  'Faixa 2 - 1.044,60  * 9.0% = 94.014',
-  'Faixa 3 - 910.40 * 12% = 109.248',
-].join('\n');
 
 /** The palette is the app's fixed brand colours, so contrast is judged by eye, not by axe. */
 async function expectAccessible(page: Page) {
@@ -79,15 +77,14 @@ test('calculate, details and start again, as a user goes through them', async ({
   await page.clock.runFor(999);
   await expect(spinner(page)).toBeVisible();
   await page.clock.runFor(1);
-  await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
-  await expect(heading(page)).toBeFocused();
+  await expect(heading(page)).toHaveText(RESULT_3000);
+  await expect(cardHeading(page)).toBeFocused();
   await expect.poll(() => background(page)).toBe(ACCENT);
   await shoot(page, '3-summary');
 
   await button(page, 'DETALHES').tap();
-  const texts = await page.locator('section p').allTextContents();
-  expect(texts).toEqual([
-    'Base INSS - 3000.00\n Desconto - 281.63',
+  expect(await page.evaluate(drawnCard)).toEqual([
+    RESULT_3000,
     '-'.repeat(54),
     BREAKDOWN_3000,
     TABLE,
@@ -117,7 +114,7 @@ test('a zero base gives the zero summary and a breakdown of one space', async ({
   await button(page, 'CALCULAR').tap();
   await expect(heading(page)).toHaveText('Base INSS - 0.00\n Desconto - 0.0');
   await button(page, 'DETALHES').tap();
-  expect(await page.locator('section p').nth(2).textContent()).toBe(' ');
+  expect((await page.evaluate(drawnCard))[2]).toBe(' ');
 });
 
 test('Enter in a field calculates, and does nothing while the spinner shows', async ({ page }) => {
@@ -132,7 +129,7 @@ test('Enter in a field calculates, and does nothing while the spinner shows', as
   // One calculation was started, for the amounts of the first Enter.
   expect(await page.evaluate(() => window.__armed)).toBe(1);
   await page.evaluate(() => window.__releaseDelays());
-  await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
+  await expect(heading(page)).toHaveText(RESULT_3000);
   await expect(button(page, 'DETALHES')).toBeVisible();
 });
 

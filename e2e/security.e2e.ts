@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { button, folha, heading, open, typeInto } from './app';
+import { button, folha, heading, open, RESULT_3000, typeInto } from './app';
 import { expect, test } from './guard';
 
 test('every flow runs under the policy, from its own origin only', async ({ page, request }) => {
@@ -19,7 +19,7 @@ test('every flow runs under the policy, from its own origin only', async ({ page
 
   await typeInto(folha(page), '300000');
   await button(page, 'CALCULAR').tap();
-  await expect(heading(page)).toHaveText('Base INSS - 3000.00\n Desconto - 281.63');
+  await expect(heading(page)).toHaveText(RESULT_3000);
   await button(page, 'DETALHES').tap();
   await button(page, 'CALCULAR NOVAMENTE').tap();
   await expect(folha(page)).toHaveValue('0,00');

@@ -1,6 +1,6 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
-import { ACCENT, RESULT_3000 } from '../app';
+import { ACCENT, BREAKDOWN_3000, drawnCard, RESULT_3000, TABLE } from '../app';
 import { holdDelays } from '../support/cycles.ts';
 import { fadeAt } from '../support/fade.ts';
 import { type Shown, shownVersion } from '../support/versions.ts';
@@ -20,13 +20,6 @@ export interface Engine {
   /** Console errors, page errors and policy violations seen so far. */
   problems(): Promise<string[]>;
 }
-
-const BREAKDOWN_3000 = [
-  'Faixa 1 - 1.045,00  * 7.5% = 78.375',
-  'Faixa 2 - 1.044,60  * 9.0% = 94.014',
-  'Faixa 3 - 910.40 * 12% = 109.248',
-].join('\n');
-const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
 
 class StepError extends Error {}
 
@@ -89,7 +82,7 @@ const fieldsOf = (engine: Engine) => engine.run(fields);
 
 /** Waits for the result card and answers its heading. */
 const summaryOn = (engine: Engine, what: string) =>
-  until(engine, what, () => document.querySelector('section p')?.textContent);
+  until(engine, what, () => document.querySelector('section h2 > [aria-hidden]')?.textContent);
 
 /** Where the walk finds the app, and what it may do to the servers. */
 export interface Site {
@@ -213,10 +206,8 @@ export async function walk(engine: Engine, site: Site) {
 
   await step('"DETALHES": the breakdown and the table to the letter', async () => {
     await tap(engine, { button: 'DETALHES' });
-    await until(engine, 'the details', () => document.querySelectorAll('section p').length === 4);
-    const texts = await engine.run(() =>
-      [...document.querySelectorAll('section p')].map((p) => p.textContent),
-    );
+    await until(engine, 'the details', () => !!document.querySelector('[data-focus="breakdown"]'));
+    const texts = await engine.run(drawnCard);
     check('texts', texts, [RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE]);
   });
 
