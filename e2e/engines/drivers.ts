@@ -45,18 +45,30 @@ export function chromium(first: Page): Engine {
   };
 }
 
-export async function firefox(): Promise<Engine & { close(): Promise<void> }> {
+/** Firefox ESR, headless at a phone's size, or in a window of its own on a desk's display. */
+export async function firefox(
+  desk?: NodeJS.ProcessEnv,
+): Promise<Engine & { close(): Promise<void> }> {
   const executablePath = onPath('firefox-esr') ?? onPath('firefox');
   if (!executablePath) throw new Error('no Firefox on PATH');
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
-    headless: true,
-    defaultViewport: PHONE,
+    headless: !desk,
+    defaultViewport: desk ? null : PHONE,
+    // On a desk the window takes the real focus, as a screen reader follows it.
+    ...(desk && {
+      env: desk,
+      args: [`--width=${PHONE.width}`, `--height=${PHONE.height}`],
+      extraPrefsFirefox: { 'focusmanager.testmode': false },
+    }),
   });
   const problems: string[] = [];
+  // The window's first tab is the page, so a screen reader meets it where the window opens.
+  let blank = (await browser.pages())[0];
   const open = async () => {
-    const opened = await browser.newPage();
+    const opened = blank ?? (await browser.newPage());
+    blank = undefined;
     opened.on(
       'console',
       (m) => m.type() === 'error' && problems.push(`console error: ${m.text()}`),
@@ -104,7 +116,7 @@ const freePort = () =>
   });
 
 /** Starts Xvfb on a display it picks itself, and answers that display. */
-function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
+export function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
   const xvfb = spawn(
     'Xvfb',
     ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'],

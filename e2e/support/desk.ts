@@ -1,0 +1,210 @@
+// A desk for a blind user, made of Debian's parts: a display (Xvfb) with a window manager (openbox,
+// which Orca needs to follow the focus), a session bus with the accessibility bus, and Orca speaking
+// Brazilian Portuguese through speech-dispatcher. What was spoken is read from speech-dispatcher's
+// log, which is written as it speaks (Orca's own debug file is buffered). Nothing is played: a
+// machine without a sound card hears nothing, which does not matter here.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onPath } from '../../scripts/find-browser.ts';
+import { startDisplay } from '../engines/drivers.ts';
+
+/** What the desk needs beyond the browsers, by command, and the packages that bring it. */
+const PARTS = ['orca', 'speech-dispatcher', 'Xvfb', 'openbox', 'dbus-launch', 'xdotool'];
+const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
+export const DESK_PACKAGES =
+  'orca speech-dispatcher speech-dispatcher-espeak-ng espeak-ng python3-speechd at-spi2-core ' +
+  'python3-pyatspi gir1.2-atspi-2.0 libatk-adaptor dbus-x11 xdotool openbox xvfb locales';
+
+/** Why the desk cannot be set up here, or undefined when it can. */
+export function deskMissing(): string | undefined {
+  const missing = PARTS.filter((name) => !onPath(name));
+  if (!existsSync(AT_SPI_BUS)) missing.push('at-spi-bus-launcher');
+  if (!missing.length) return undefined;
+  return `no ${missing.join(', ')}: on Debian or Ubuntu, apt-get install -y --no-install-recommends ${DESK_PACKAGES}`;
+}
+
+export interface Desk {
+  /** What a program on the desk needs in its environment: display, buses, language, home. */
+  env: NodeJS.ProcessEnv;
+  /** A folder of the desk's own, gone with it. */
+  home: string;
+  /** Everything spoken so far, one utterance an entry, as the listener hears it. */
+  said(): string[];
+  /** Presses keys as a keyboard does (xdotool names: Tab, Return, BackSpace, ctrl+z). */
+  keys(...keys: string[]): void;
+  /** Types digits one key at a time. */
+  type(text: string): void;
+  /** A click of the mouse at a point of the screen. */
+  click(x: number, y: number): void;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
+/** Waits until `ready()` holds, up to `ms`; answers whether it did. */
+export async function until(ready: () => boolean, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await sleep(50)) if (ready()) return true;
+  return ready();
+}
+
+/** One utterance a `<speak>` block of the log, its SSML marks taken out. */
+export function utterances(log: string): string[] {
+  return [...log.matchAll(/DATA:\|<speak>([\s\S]*?)<\/speak>/g)].map(([, ssml = '']) =>
+    ssml
+      .replace(/<mark[^>]*\/>/g, '')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean)
+      .join(' / ')
+      .replace(/&amp;/g, '&')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>'),
+  );
+}
+
+/** Sets up a desk; a set-up that does not come to speak in time is torn down and tried again. */
+export async function openDesk(attempts = 3): Promise<Desk> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    try {
+      return await setUp();
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+async function setUp(): Promise<Desk> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorelta-desk-'));
+  const home = join(dir, 'home');
+  const runtime = join(dir, 'run');
+  const logs = join(dir, 'log');
+  mkdirSync(join(home, '.config', 'speech-dispatcher'), { recursive: true });
+  mkdirSync(runtime, { mode: 0o700 });
+  mkdirSync(logs);
+  writeFileSync(
+    join(home, '.config', 'speech-dispatcher', 'speechd.conf'),
+    [
+      'LogLevel 5',
+      `LogDir "${logs}"`,
+      'DefaultModule espeak-ng',
+      'DefaultLanguage "pt-BR"',
+      'AddModule "espeak-ng" "sd_espeak-ng" "espeak-ng.conf"',
+      // Not PulseAudio, which is not running: speech would wait for it and fall behind.
+      'AudioOutputMethod "libao"',
+    ].join('\n'),
+  );
+  // Orca refuses to start beside any other Orca of the same user (it asks pgrep), and would end a
+  // user's own if asked to replace it. This one is alone on its own display and buses: its pgrep
+  // finds none.
+  const bin = join(dir, 'bin');
+  mkdirSync(bin);
+  writeFileSync(join(bin, 'pgrep'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
+  const children: ChildProcess[] = [];
+  const { display, process: xvfb } = await startDisplay();
+  children.push(xvfb);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DISPLAY: display,
+    HOME: home,
+    XDG_RUNTIME_DIR: runtime,
+    LANG: 'pt_BR.UTF-8',
+    LANGUAGE: 'pt_BR:pt',
+    GNOME_ACCESSIBILITY: '1',
+    // Orca is Python with GObject's bindings: Debian's python3, not one of a version manager.
+    PATH: `${bin}:/usr/bin:${process.env.PATH ?? ''}`,
+  };
+  const bus = execFileSync('dbus-launch', ['--sh-syntax'], { env, encoding: 'utf8' });
+  const address = /DBUS_SESSION_BUS_ADDRESS='([^']+)'/.exec(bus)?.[1];
+  const busPid = Number(/DBUS_SESSION_BUS_PID=(\d+)/.exec(bus)?.[1]);
+  if (address) env.DBUS_SESSION_BUS_ADDRESS = address;
+  // Each part's own output goes to a file of its own, to read when the desk fails to come up.
+  const start = (command: string, args: string[] = []) => {
+    const output = openSync(join(logs, `${command.split('/').at(-1)}.log`), 'w');
+    const child = spawn(command, args, { env, stdio: ['ignore', output, output], detached: true });
+    children.push(child);
+    return child;
+  };
+  const speechLog = join(logs, 'speech-dispatcher.log');
+  const said = () => {
+    try {
+      // A log that was emptied while open has NULs where it was; they are no speech.
+      return utterances(readFileSync(speechLog, 'utf8').replace(/\0/g, ''));
+    } catch {
+      return [];
+    }
+  };
+  const close = async () => {
+    for (const child of children.reverse()) {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    }
+    // speech-dispatcher and the accessibility registry start on their own and leave their group.
+    for (const pid of [busPid, ...pidsIn(runtime)]) {
+      try {
+        if (pid) process.kill(pid, 'SIGKILL');
+      } catch {}
+    }
+    await sleep(100);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    start(AT_SPI_BUS, ['--launch-immediately']);
+    start('openbox');
+    await sleep(300);
+    start('orca');
+    // Orca says that it is on as soon as it speaks.
+    if (!(await until(() => said().length > 0, 30_000))) {
+      throw new Error(
+        `Orca said nothing; its output: ${readFileSync(join(logs, 'orca.log'), 'utf8')}`,
+      );
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env });
+  return {
+    env,
+    home,
+    said,
+    keys: (...keys) => xdotool('key', '--delay', '150', ...keys),
+    type: (text) => xdotool('type', '--delay', '120', text),
+    // A pause between the move and the click, or the browser takes the click before the pointer.
+    click: (x, y) =>
+      xdotool(
+        'mousemove',
+        String(Math.round(x)),
+        String(Math.round(y)),
+        'sleep',
+        '0.3',
+        'click',
+        '1',
+      ),
+    close,
+  };
+}
+
+/** The pids that speech-dispatcher wrote under the runtime folder. */
+function pidsIn(runtime: string): number[] {
+  try {
+    const file = join(runtime, 'speech-dispatcher', 'pid', 'speech-dispatcher.pid');
+    return [Number(readFileSync(file, 'utf8').trim())];
+  } catch {
+    return [];
+  }
+}
