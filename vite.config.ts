@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { defineConfig } from 'vite';
+import { deploy } from './build/deploy.plugin.ts';
 import { inlineStyles } from './build/inline.plugin.ts';
 import { policy } from './build/policy.plugin.ts';
 import { prerender } from './build/prerender.plugin.ts';
@@ -21,8 +22,10 @@ const shortName = (name: string, file: string) =>
 export default defineConfig(({ command }) => ({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // In this order: the page is prerendered and its styles inlined, then its policy hashes it, then
-  // the worker versions it.
-  plugins: [prerender('src/prerender.tsx'), inlineStyles(), policy(), worker()],
+  // the worker versions it; what a deploy needs beside it comes once the build is on disk.
+  plugins: [prerender('src/prerender.tsx'), inlineStyles(), policy(), worker(), deploy()],
+  // One page: a missing path is a 404, never the page (a worker would cache it as the script).
+  appType: 'mpa',
   css: {
     modules: { generateScopedName: command === 'build' ? shortName : '[name]_[local]' },
   },

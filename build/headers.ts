@@ -47,11 +47,13 @@ export function headerRules(hashes: InlineHashes): HeaderRules {
     ],
     // Hashed names change with their content, so they never need asking for again.
     ['/assets/*', { 'Cache-Control': 'public, max-age=31536000, immutable' }],
-    // Always revalidated: the page, the worker (which decides the version) and the manifest.
+    // Always revalidated: the page, the worker (which decides the version), the manifest, and the
+    // page for a missing path, which is never the app's.
     ['/', NO_CACHE],
     ['/index.html', NO_CACHE],
     ['/sw.js', NO_CACHE],
     ['/manifest.webmanifest', NO_CACHE],
+    ['/404.html', NO_CACHE],
   ];
 }
 

@@ -1,0 +1,68 @@
+// What a deploy needs beside the built files, written once the build is on disk: the page for a
+// missing path, a brotli and a gzip copy of every text file, and ready nginx and Caddy configs
+// from the same rules as `_headers`. Written after the bundle, so the worker precaches none of it.
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Plugin } from 'vite';
+import { clientBuild } from './bundle.ts';
+import { parseHeaders } from './headers.ts';
+import { COMPRESSED } from './host.ts';
+import { caddyfile, nginxConfig } from './servers.ts';
+
+const NOT_FOUND = `<!doctype html>
+<html lang="pt-BR" translate="no">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Vorelta</title>
+  </head>
+  <body>
+    <h1>Página não encontrada</h1>
+    <p><a href="/">Abrir o Vorelta</a></p>
+  </body>
+</html>
+`;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Where the configs for the build in `outDir` go: `deploy/` for `dist`, else named after it. */
+export const deployDirFor = (outDir: string) =>
+  join(dirname(outDir), basename(outDir) === 'dist' ? 'deploy' : `deploy-${basename(outDir)}`);
+
+export function deploy(): Plugin {
+  let outDir = '';
+  return {
+    name: 'vorelta:deploy',
+    apply: clientBuild,
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await writeFile(join(outDir, '404.html'), NOT_FOUND);
+      const files = await readdir(outDir, { recursive: true, withFileTypes: true });
+      for (const entry of files) {
+        if (!entry.isFile() || !COMPRESSED.includes(extname(entry.name))) continue;
+        const file = join(entry.parentPath, entry.name);
+        const text = await readFile(file);
+        await writeFile(
+          `${file}.br`,
+          await brotli(text, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+            },
+          }),
+        );
+        await writeFile(`${file}.gz`, await gzipped(text, { level: constants.Z_BEST_COMPRESSION }));
+      }
+      const rules = parseHeaders(await readFile(join(outDir, '_headers'), 'utf8'));
+      const configs = deployDirFor(outDir);
+      await mkdir(configs, { recursive: true });
+      await writeFile(join(configs, 'nginx.conf'), nginxConfig(rules));
+      await writeFile(join(configs, 'Caddyfile'), caddyfile(rules));
+    },
+  };
+}

@@ -1,0 +1,122 @@
+// Server configs for nginx and Caddy written from the same rules as `_headers`, so the policy is
+// never copied by hand. Each answers as `host.ts` does: the headers on every path (the 404 page
+// included), immutable caching only for hashed files that exist, text as UTF-8, the precompressed
+// copies, and 404 with the site's 404 page for a missing path.
+import { type HeaderRules, headersFor } from './headers.ts';
+
+/** Where a user puts their own: the two lines of each config to edit. */
+export const NGINX_LISTEN = 'listen 8080;';
+export const NGINX_ROOT = 'root /srv/vorelta/dist;';
+export const CADDY_ADDRESS = 'vorelta.example {';
+export const CADDY_ROOT = 'root * /srv/vorelta/dist';
+
+const IMMUTABLE = '/assets/*';
+
+/** The headers every path takes, and each further rule by its pattern. */
+function split(rules: HeaderRules) {
+  const base = Object.assign({}, ...rules.filter(([p]) => p === '/*').map(([, h]) => h));
+  return { base: base as Record<string, string>, rest: rules.filter(([p]) => p !== '/*') };
+}
+
+const nginxValue = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
+
+/** A `server { … }` block for the `http {}` context of a stock Debian or Ubuntu nginx. */
+export function nginxConfig(rules: HeaderRules): string {
+  const { base, rest } = split(rules);
+  // nginx drops the server's add_header in a location that has its own, so each location has all.
+  // `always` puts a header on errors too: the policy, never the year of caching.
+  const every = Object.entries(base).map(([name, value]) =>
+    name === 'Content-Security-Policy'
+      ? `    add_header ${name} $policy always;`
+      : `    add_header ${name} ${nginxValue(value)} always;`,
+  );
+  const location = (match: string, own: Record<string, string>, always: boolean) =>
+    [
+      `  location ${match} {`,
+      ...every,
+      ...Object.entries(own).map(
+        ([name, value]) => `    add_header ${name} ${nginxValue(value)}${always ? ' always' : ''};`,
+      ),
+      '  }',
+    ].join('\n');
+  const locations = rest.map(([pattern, own]) =>
+    pattern === IMMUTABLE ? location('/assets/', own, false) : location(`= ${pattern}`, own, true),
+  );
+  return `${[
+    '# Written by `npm run build` from the rules of dist/_headers, for this build: install it with the',
+    "# build it came with. Edit the listen and root lines; nginx's workers must be able to read root.",
+    'server {',
+    `  ${NGINX_LISTEN}`,
+    `  ${NGINX_ROOT}`,
+    '  index index.html;',
+    '  include /etc/nginx/mime.types;',
+    '  # Stock mime.types has no type for the manifest; this block adds to it.',
+    '  types { application/manifest+json webmanifest; }',
+    '  charset utf-8;',
+    '  charset_types text/html text/css text/javascript application/javascript application/manifest+json;',
+    '  # The build writes a .gz and a .br beside each text file.',
+    '  gzip_static on;',
+    '  gzip_vary on;',
+    "  # Needs Debian's libnginx-mod-http-brotli-static; without it, delete this line.",
+    '  brotli_static on;',
+    '  # A missing path is a 404 with the 404 page, served through its own location (never /assets/).',
+    '  error_page 404 /404.html;',
+    `  set $policy ${nginxValue(base['Content-Security-Policy'] ?? '')};`,
+    location('/', {}, true),
+    ...locations,
+    '}',
+  ].join('\n')}\n`;
+}
+
+const caddyValue = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
+
+/** One Caddy site block. */
+export function caddyfile(rules: HeaderRules): string {
+  const { base, rest } = split(rules);
+  const missing = Object.entries(headersFor(rules, '/404.html')).filter(
+    ([name]) => !(name in base),
+  );
+  const every = (indent: string) =>
+    Object.entries(base).map(([name, value]) => `${indent}${name} ${caddyValue(value)}`);
+  const lines: string[] = [];
+  rest.forEach(([pattern, own], i) => {
+    const name = `@rule${i}`;
+    const matcher =
+      pattern === IMMUTABLE
+        ? // `file`: only hashed files that exist, so a 404 never takes a year of caching.
+          [`\t${name} {`, `\t\tpath ${pattern}`, '\t\tfile', '\t}']
+        : [`\t${name} path ${pattern}`];
+    lines.push(...matcher);
+    for (const [header, value] of Object.entries(own)) {
+      lines.push(`\theader ${name} ${header} ${caddyValue(value)}`);
+    }
+  });
+  return `${[
+    '# Written by `npm run build` from the rules of dist/_headers, for this build: install it with the',
+    '# build it came with. Edit the address line and the root line.',
+    CADDY_ADDRESS,
+    `\t${CADDY_ROOT}`,
+    '\theader {',
+    ...every('\t\t'),
+    '\t}',
+    ...lines,
+    '\t@manifest path *.webmanifest',
+    '\theader @manifest Content-Type "application/manifest+json; charset=utf-8"',
+    '\t# The build writes a .br and a .gz beside each text file.',
+    '\tfile_server {',
+    '\t\tprecompressed br gzip',
+    '\t}',
+    '\t# A missing path: 404, with the 404 page and its headers.',
+    '\thandle_errors {',
+    '\t\trewrite * /404.html',
+    '\t\theader {',
+    ...every('\t\t\t'),
+    ...missing.map(([name, value]) => `\t\t\t${name} ${caddyValue(value)}`),
+    '\t\t}',
+    '\t\tfile_server {',
+    '\t\t\tprecompressed br gzip',
+    '\t\t}',
+    '\t}',
+    '}',
+  ].join('\n')}\n`;
+}
