@@ -1,17 +1,11 @@
 // Locks the built page down: every inline block is allowed by its own hash, in the meta policy and
 // in the `_headers` file that hosts (and `npm start`) send with each response.
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { builtPage, clientBuild } from './bundle.ts';
-import {
-  contentSecurityPolicy,
-  headerRules,
-  headersFile,
-  headersFor,
-  parseHeaders,
-} from './headers.ts';
+import { contentSecurityPolicy, headerRules, headersFile } from './headers.ts';
+import { answer } from './host.ts';
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
 
@@ -46,21 +40,22 @@ export function policy(): Plugin[] {
       },
     },
     {
-      name: 'vorelta:host-headers',
+      name: 'vorelta:host',
       apply: (_, env) => !!env.isPreview,
       configResolved(config) {
-        outDir = join(config.root, config.build.outDir);
+        // resolve, not join: an absolute outDir (the next version's) stands as it is.
+        outDir = resolve(config.root, config.build.outDir);
       },
-      // `npm start` sends what a host would, from the built `_headers`.
+      // `npm start` answers as the generated server configs do: the built `_headers`, precompressed
+      // copies, and a 404 for a missing path, never the app's page.
       configurePreviewServer(server) {
-        server.middlewares.use(async (req, res, next) => {
-          const rules = parseHeaders(
-            await readFile(join(outDir, '_headers'), 'utf8').catch(() => ''),
-          );
+        server.middlewares.use(async (req, res) => {
           const path = new URL(req.url ?? '/', 'http://x').pathname;
-          for (const [name, value] of Object.entries(headersFor(rules, path)))
-            res.setHeader(name, value);
-          next();
+          const sent = await answer(outDir, path, {
+            acceptEncoding: req.headers['accept-encoding'],
+            ifNoneMatch: req.headers['if-none-match'],
+          });
+          res.writeHead(sent.status, sent.headers).end(req.method === 'HEAD' ? '' : sent.body);
         });
       },
     },

@@ -1,19 +1,14 @@
 // A tiny static server on loopback for the offline, update, engine and benchmark runs: it can be
 // stopped, the folder it serves can be swapped (which `vite preview` cannot do), and extra pages can
 // be added. It sends the headers of the served build's `_headers`, as a host would.
-import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import { headersFor, parseHeaders } from '../../build/headers.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join } from 'node:path';
+import { headersFor, parseHeaders } from '../../build/headers.ts';
+import { answer, TYPES } from '../../build/host.ts';
+
+export { fileFor } from '../../build/host.ts';
 
 export interface StaticServer {
   url: string;
@@ -22,19 +17,6 @@ export interface StaticServer {
   /** Every path asked for, in order. */
   requests: string[];
   close(): Promise<void>;
-}
-
-/** The file for `path` inside `root`, or undefined for a path that is malformed or leaves it. */
-export function fileFor(root: string, path: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    return undefined;
-  }
-  const base = resolve(root);
-  const file = resolve(join(base, decoded === '/' ? 'index.html' : decoded));
-  return file.startsWith(base + sep) ? file : undefined;
 }
 
 /**
@@ -51,22 +33,22 @@ export async function serve(
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     state.requests.push(path);
     try {
-      const rules = parseHeaders(
-        await readFile(join(state.root, '_headers'), 'utf8').catch(() => ''),
-      );
-      const headers = headersFor(rules, path);
       const body = empty?.test(path) ? '' : extra[path];
       if (body !== undefined) {
+        const rules = parseHeaders(
+          await readFile(join(state.root, '_headers'), 'utf8').catch(() => ''),
+        );
         const type = TYPES[extname(path)] ?? 'application/octet-stream';
-        res.writeHead(200, { ...headers, 'Content-Type': type }).end(body);
+        res.writeHead(200, { ...headersFor(rules, path), 'Content-Type': type }).end(body);
         return;
       }
-      const file = fileFor(state.root, path);
-      if (!file || !(await stat(file)).isFile()) throw new Error('not found');
-      const type = TYPES[extname(file)] ?? 'application/octet-stream';
-      res.writeHead(200, { ...headers, 'Content-Type': type }).end(await readFile(file));
+      const sent = await answer(state.root, path, {
+        acceptEncoding: req.headers['accept-encoding'],
+        ifNoneMatch: req.headers['if-none-match'],
+      });
+      res.writeHead(sent.status, sent.headers).end(req.method === 'HEAD' ? '' : sent.body);
     } catch {
-      res.writeHead(404).end();
+      res.writeHead(500).end();
     }
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
