@@ -8,13 +8,37 @@ const worker = self as unknown as ServiceWorkerGlobalScope;
 
 const CACHE = `vorelta-${PRECACHE.version}`;
 
+// What each kind of file must come as. A host that answers a missing file with the page (a single-
+// page fallback, an upload caught halfway) would otherwise have the page cached as a script.
+const TYPES: Record<string, RegExp> = {
+  '.html': /^text\/html/,
+  '.js': /^(text|application)\/(x-)?javascript/,
+  '.css': /^text\/css/,
+};
+
+/** Whether `response` is the file `path` asked for: OK, and of the type its name says. */
+function isFile(path: string, response: Response): boolean {
+  if (!response.ok) return false;
+  const type = response.headers.get('Content-Type') ?? '';
+  const extension = path === '/' ? '.html' : (/\.[a-z0-9]+$/.exec(path)?.[0] ?? '');
+  const expected = TYPES[extension];
+  return expected ? expected.test(type) : !TYPES['.html']?.test(type);
+}
+
+// Every file is fetched and checked before any is cached: one that is not what it should be fails
+// the install, the old version keeps running, and the next visit tries again.
 worker.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) =>
-        cache.addAll(PRECACHE.files.map((file) => new Request(file, { cache: 'reload' }))),
-      ),
+    Promise.all(
+      PRECACHE.files.map(async (path) => {
+        const response = await fetch(new Request(path, { cache: 'reload' }));
+        if (!isFile(path, response)) throw new Error(`${path} did not come as itself`);
+        return [path, response] as const;
+      }),
+    ).then(async (fetched) => {
+      const cache = await caches.open(CACHE);
+      await Promise.all(fetched.map(([path, response]) => cache.put(path, response)));
+    }),
   );
 });
 
