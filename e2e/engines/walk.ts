@@ -90,7 +90,7 @@ export interface Site {
   /** The same build, but every script answers empty: what the page paints on its own. */
   pageAloneUrl: string;
   /** From the next request on, the app's server serves a new version. */
-  swapToNewVersion(): void;
+  swapToNewVersion(): void | Promise<void>;
   /** 'old', 'new', or what is mixed. */
   versionOf(shown: Shown): string;
   /** Takes the network away. */
@@ -233,7 +233,7 @@ export async function walk(engine: Engine, site: Site) {
   await step(
     'a new version takes over at the next launch, never mid-session, never mixed',
     async () => {
-      site.swapToNewVersion();
+      await site.swapToNewVersion();
       await engine.run(async () => {
         await (await navigator.serviceWorker.getRegistration())?.update();
       });

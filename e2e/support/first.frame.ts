@@ -1,6 +1,6 @@
 // What a visit downloads, in bytes as a static host serves them. Shared by the byte-budget test
 // and the benchmark.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -48,14 +48,13 @@ export function entryScript(dist: string): Sizes {
 
 /** [file, bytes] for everything a first visit fetches: every file the worker precaches, and itself. */
 export function firstVisit(dist: string): Sizes {
-  const below = (dir: string): string[] =>
-    readdirSync(join(dist, dir)).flatMap((name) =>
-      statSync(join(dist, dir, name)).isDirectory() ? below(join(dir, name)) : [join(dir, name)],
-    );
-  // `_headers` is read by the host, never sent.
-  return below('')
-    .filter((file) => file !== '_headers')
-    .map((file) => [file, servedBytes(dist, file)]);
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const list = /^const PRECACHE = (\{.*\});$/m.exec(worker)?.[1];
+  if (!list) throw new Error('sw.js has no precache list');
+  const { files } = JSON.parse(list) as { files: string[] };
+  return ['sw.js', ...files.map((path) => (path === '/' ? 'index.html' : path.slice(1)))].map(
+    (file) => [file, servedBytes(dist, file)],
+  );
 }
 
 /** The sizes as a table, with their total against the budget and what is left. */

@@ -1,0 +1,233 @@
+// The build as users deploy it: Debian's nginx and Caddy, each with the config the build wrote and
+// only its listen (address) and root lines set. Outside CI a missing server is skipped with the apt
+// line; in CI never.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { headersFor, parseHeaders } from '../build/headers.ts';
+import { answer } from '../build/host.ts';
+import { button, folha, heading, RESULT_3000, typeInto } from './app';
+import { chromium as chromiumEngine } from './engines/drivers.ts';
+import { walk } from './engines/walk.ts';
+import { expect, guard, test } from './guard';
+import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
+import { caddy, nginx, type RealServer, serverMissing } from './support/servers.ts';
+import { serve } from './support/static.server.ts';
+import { shownVersion, twoVersions } from './support/versions.ts';
+
+const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
+const rules = () => parseHeaders(readFileSync(join(DIST, '_headers'), 'utf8'));
+const asset = (pattern: RegExp) => {
+  const name = readdirSync(join(DIST, 'assets')).find((file) => pattern.test(file));
+  if (!name) throw new Error(`no ${pattern} in the build`);
+  return `/assets/${name}`;
+};
+
+/** One whole response as the server sends it: the bytes on the wire, and its status and headers. */
+function onTheWire(url: string, headers: Record<string, string> = {}) {
+  const { hostname, port, pathname } = new URL(url);
+  return new Promise<{ bytes: number; status: number; headers: Record<string, string> }>(
+    (resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const socket = connect(Number(port), hostname, () => {
+        const lines = Object.entries({
+          Host: `${hostname}:${port}`,
+          ...headers,
+          Connection: 'close',
+        });
+        socket.write(
+          `GET ${pathname} HTTP/1.1\r\n${lines.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`,
+        );
+      });
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const all = Buffer.concat(chunks);
+        const head = all.subarray(0, all.indexOf('\r\n\r\n')).toString('latin1').split('\r\n');
+        const parsed: Record<string, string> = {};
+        for (const line of head.slice(1)) {
+          const colon = line.indexOf(':');
+          parsed[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+        }
+        resolve({ bytes: all.length, status: Number(head[0]?.split(' ')[1]), headers: parsed });
+      });
+    },
+  );
+}
+
+const BROWSER = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+
+for (const [name, start] of [
+  ['nginx', nginx],
+  ['Caddy', caddy],
+] as const) {
+  test.describe(`deployed on ${name}`, () => {
+    let server: RealServer;
+    test.beforeEach(async () => {
+      const missing = serverMissing(name);
+      test.skip(!!missing && !process.env.CI, missing ?? '');
+      server = await start();
+      await server.deploy(DIST);
+    });
+    test.afterEach(async () => server?.stop());
+
+    test('every path carries the headers of _headers, its type, and no year of caching on a 404', async () => {
+      const cases: [path: string, status: number, type: RegExp, compressed: boolean][] = [
+        ['/', 200, /^text\/html; charset=utf-8$/, true],
+        ['/index.html', 200, /^text\/html; charset=utf-8$/, true],
+        ['/sw.js', 200, /javascript; charset=utf-8$/, true],
+        ['/manifest.webmanifest', 200, /^application\/manifest\+json; charset=utf-8$/, true],
+        [asset(/^index-.*\.js$/), 200, /javascript; charset=utf-8$/, true],
+        [asset(/^result-.*\.css$/), 200, /^text\/css; charset=utf-8$/, true],
+        ['/icons/icon-192.png', 200, /^image\/png$/, false],
+        ['/assets/index-missing.js', 404, /^text\/html; charset=utf-8$/, true],
+        ['/no/such/page', 404, /^text\/html; charset=utf-8$/, true],
+      ];
+      for (const [path, status, type, compressed] of cases) {
+        const sent = await onTheWire(`${server.url}${path}`, BROWSER);
+        const own = headersFor(rules(), status === 404 ? '/404.html' : path);
+        const seen = {
+          status: sent.status,
+          type: type.test(sent.headers['content-type'] ?? ''),
+          encoding: sent.headers['content-encoding'],
+          vary: sent.headers.vary,
+          ...Object.fromEntries(Object.keys(own).map((h) => [h, sent.headers[h.toLowerCase()]])),
+          'Cache-Control': sent.headers['cache-control'],
+        };
+        expect(seen, path).toEqual({
+          status,
+          type: true,
+          encoding: compressed ? 'br' : undefined,
+          vary: compressed ? 'Accept-Encoding' : undefined,
+          ...own,
+          'Cache-Control': own['Cache-Control'],
+        });
+      }
+    });
+
+    test("the page's first response, headers and all, fits TCP's first window", async () => {
+      const sizes: Record<string, number> = {};
+      for (const [encoding, accepted] of [
+        ['br', BROWSER['Accept-Encoding']],
+        ['gzip', 'gzip, deflate'],
+      ] as const) {
+        const sent = await onTheWire(`${server.url}/`, { 'Accept-Encoding': accepted });
+        expect(sent.headers['content-encoding']).toBe(encoding);
+        sizes[encoding] = sent.bytes;
+        console.log(
+          `${name}, ${encoding}: the page as sent is ${sent.bytes} bytes, ${ROUND_TRIP_BUDGET - sent.bytes} under ${ROUND_TRIP_BUDGET}`,
+        );
+      }
+      expect(Math.max(...Object.values(sizes))).toBeLessThanOrEqual(ROUND_TRIP_BUDGET);
+    });
+
+    test('revalidation keeps the policy and the caching rule', async () => {
+      const first = await onTheWire(`${server.url}/`, BROWSER);
+      const again = await onTheWire(`${server.url}/`, {
+        ...BROWSER,
+        'If-None-Match': first.headers.etag ?? '',
+      });
+      expect([
+        again.status,
+        again.headers['content-security-policy'],
+        again.headers['cache-control'],
+      ]).toEqual([304, first.headers['content-security-policy'], 'no-cache']);
+    });
+
+    test('the walk in Chromium: the app, its worker, offline, and a new version', async ({
+      browser,
+    }) => {
+      test.setTimeout(90_000);
+      const versions = twoVersions(DIST);
+      const pageAlone = await serve(versions.v1, {}, /\.js$/);
+      const context = await browser.newContext({ ...test.info().project.use });
+      const guarded = await guard(context, server.url);
+      guarded.allow(new RegExp(`request to another origin: ${pageAlone.url}`));
+      try {
+        await walk(chromiumEngine(await context.newPage()), {
+          url: server.url,
+          pageAloneUrl: pageAlone.url,
+          // A new build goes up with the config it wrote.
+          swapToNewVersion: () => server.deploy(versions.v2),
+          versionOf: versions.versionOf,
+          stop: () => server.stop(),
+        });
+        guarded.check();
+      } finally {
+        await context.close();
+        await pageAlone.close();
+      }
+    });
+  });
+}
+
+test('a partial upload served as a single-page app: the worker refuses the page for a script, and the old version goes on', async ({
+  browser,
+}) => {
+  const versions = twoVersions(DIST);
+  const live = mkdtempSync(join(tmpdir(), 'vorelta-upload-'));
+  cpSync(versions.v1, live, { recursive: true });
+  // A host that answers a missing file with the page, as a single-page app's fallback does.
+  const host = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    let sent = await answer(live, path, { acceptEncoding: req.headers['accept-encoding'] });
+    if (sent.status === 404) sent = await answer(live, '/', {});
+    res.writeHead(sent.status === 404 ? 200 : sent.status, sent.headers).end(sent.body);
+  });
+  await new Promise<void>((done) => host.listen(0, '127.0.0.1', done));
+  const address = host.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const context = await browser.newContext({ ...test.info().project.use });
+  const guarded = await guard(context, url);
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+    // The new worker and page go up first; the new scripts and styles are not there yet.
+    for (const file of readdirSync(versions.v2).filter((f) => /^(sw\.js|index\.html)/.test(f))) {
+      cpSync(join(versions.v2, file), join(live, file));
+    }
+    const installed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update().catch(() => {});
+      const installing = registration?.installing;
+      if (installing) {
+        await new Promise((settled) =>
+          installing.addEventListener('statechange', () => {
+            if (installing.state === 'redundant' || installing.state === 'installed') settled(0);
+          }),
+        );
+      }
+      return { waiting: !!registration?.waiting, caches: (await caches.keys()).length };
+    });
+    expect(installed).toEqual({ waiting: false, caches: 1 });
+    // The next launch is the old version, whole, and it works.
+    await page.reload();
+    await page.locator('#app[data-live]').waitFor({ state: 'attached' });
+    expect(versions.versionOf(await page.evaluate(shownVersion))).toBe('old');
+    await typeInto(folha(page), '300000');
+    await button(page, 'CALCULAR').tap();
+    await expect(heading(page)).toHaveText(RESULT_3000);
+    // Once the upload is complete, the next visit installs the new version.
+    cpSync(versions.v2, live, { recursive: true });
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      const installing = registration?.installing;
+      if (installing && installing.state !== 'installed') {
+        await new Promise((settled) =>
+          installing.addEventListener('statechange', () => settled(0)),
+        );
+      }
+      return !!registration?.waiting || registration?.installing?.state === 'installed';
+    });
+    expect(waiting).toBe(true);
+    guarded.check();
+  } finally {
+    await context.close();
+    await new Promise((done) => host.close(done));
+    rmSync(live, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,163 @@
+// Debian's nginx and Caddy, each as the test's own process on a free loopback port, with the config
+// the build wrote and only its listen (address) and root lines set, as a user would deploy it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deployDirFor } from '../../build/deploy.plugin.ts';
+import { CADDY_ADDRESS, CADDY_ROOT, NGINX_LISTEN, NGINX_ROOT } from '../../build/servers.ts';
+import { onPath } from '../../scripts/find-browser.ts';
+import { freePort } from '../engines/drivers.ts';
+
+export const SERVER_PACKAGES = 'nginx caddy libnginx-mod-http-brotli-static';
+const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+
+export interface RealServer {
+  name: string;
+  url: string;
+  /** Serves `dist` (a build) with the config that build wrote. */
+  deploy(dist: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Why `name` cannot be run here, or undefined. */
+export function serverMissing(name: 'nginx' | 'Caddy'): string | undefined {
+  const found =
+    name === 'nginx'
+      ? (onPath('nginx') ?? (existsSync('/usr/sbin/nginx') && '/usr/sbin/nginx'))
+      : onPath('caddy');
+  return found
+    ? undefined
+    : `no ${name}: on Debian or Ubuntu, apt-get install -y ${SERVER_PACKAGES}`;
+}
+
+const sleep = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
+/** Waits until something answers at `url`. */
+async function answering(url: string, child: ChildProcess, log: () => string) {
+  for (let tries = 0; tries < 100; tries++) {
+    if (child.exitCode !== null) throw new Error(`the server stopped: ${log()}`);
+    if (
+      await fetch(url).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+    await sleep(50);
+  }
+  throw new Error(`the server never answered: ${log()}`);
+}
+
+/** The config `dist`'s build wrote, with the two lines a user edits set. */
+function edited(dist: string, file: string, lines: [string, string][]): string {
+  let text = readFileSync(join(deployDirFor(dist), file), 'utf8');
+  for (const [line, own] of lines) {
+    if (!text.includes(line)) throw new Error(`${file} has no line "${line}"`);
+    text = text.replace(line, own);
+  }
+  return text;
+}
+
+export async function nginx(): Promise<RealServer> {
+  const port = await freePort();
+  const prefix = mkdtempSync(join(tmpdir(), 'vorelta-nginx-'));
+  mkdirSync(join(prefix, 'logs'));
+  let child: ChildProcess | undefined;
+  const log = () => readFileSync(join(prefix, 'logs', 'error.log'), 'utf8');
+  const stop = async () => {
+    if (!child || child.exitCode !== null) return;
+    const ended = new Promise((done) => child?.once('exit', done));
+    child.kill('SIGQUIT');
+    await ended;
+  };
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    name: 'nginx',
+    url,
+    async deploy(dist) {
+      await stop();
+      const site = edited(dist, 'nginx.conf', [
+        [NGINX_LISTEN, `listen 127.0.0.1:${port};`],
+        [NGINX_ROOT, `root ${dist};`],
+      ]);
+      // A stock Debian nginx's top level, cut down to a process of the test's own.
+      const top = [
+        existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
+        'daemon off;',
+        // As root its workers would run as nobody, who may not read a checkout in a private folder.
+        process.getuid?.() === 0 ? 'user root;' : '',
+        'master_process on;',
+        'worker_processes 1;',
+        `pid ${join(prefix, 'nginx.pid')};`,
+        `error_log ${join(prefix, 'logs', 'error.log')} warn;`,
+        'events { worker_connections 64; }',
+        'http {',
+        `  access_log off;`,
+        `  client_body_temp_path ${join(prefix, 'body')};`,
+        `  proxy_temp_path ${join(prefix, 'proxy')};`,
+        `  fastcgi_temp_path ${join(prefix, 'fastcgi')};`,
+        `  uwsgi_temp_path ${join(prefix, 'uwsgi')};`,
+        `  scgi_temp_path ${join(prefix, 'scgi')};`,
+        '  sendfile on;',
+        existsSync(BROTLI_MODULE) ? site : site.replace(/^\s*brotli_static on;\n/m, ''),
+        '}',
+      ].join('\n');
+      writeFileSync(join(prefix, 'nginx.conf'), top);
+      child = spawn(
+        onPath('nginx') ?? '/usr/sbin/nginx',
+        ['-p', prefix, '-c', join(prefix, 'nginx.conf')],
+        {
+          stdio: 'ignore',
+        },
+      );
+      await answering(url, child, log);
+    },
+    async stop() {
+      await stop();
+      rmSync(prefix, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function caddy(): Promise<RealServer> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'vorelta-caddy-'));
+  let child: ChildProcess | undefined;
+  let output = '';
+  const stop = async () => {
+    if (!child || child.exitCode !== null) return;
+    const ended = new Promise((done) => child?.once('exit', done));
+    child.kill('SIGTERM');
+    await ended;
+  };
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    name: 'Caddy',
+    url,
+    async deploy(dist) {
+      await stop();
+      const site = edited(dist, 'Caddyfile', [
+        [CADDY_ADDRESS, `http://127.0.0.1:${port} {`],
+        [CADDY_ROOT, `root * ${dist}`],
+      ]);
+      // No admin endpoint and no certificates: a process of the test's own on loopback.
+      writeFileSync(join(dir, 'Caddyfile'), `{\n\tadmin off\n}\n${site}`);
+      output = '';
+      child = spawn(
+        onPath('caddy') ?? 'caddy',
+        ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir },
+        },
+      );
+      for (const stream of [child.stdout, child.stderr]) stream?.on('data', (d) => (output += d));
+      await answering(url, child, () => output);
+    },
+    async stop() {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
