@@ -117,12 +117,23 @@ const overflowing = (page: Page) =>
   }));
 
 /**
- * Page side: each word of the card drawn over two lines, or reaching past the card or the screen.
- * The divider is a rule, cut at the card's edge by design.
+ * Page side: each word of the card drawn over two lines, or reaching past the card or the screen,
+ * once the card is laid out. The divider is a rule, cut at the card's edge by design. (Texts are
+ * fitted as their box is laid out, before the frame is painted; a look taken between the redraw and
+ * that frame would see them unfitted, as no user does.)
  */
-function brokenWords(): string[] {
+async function brokenWords(): Promise<string[]> {
   const card = document.querySelector('section');
   if (!card) return ['no card'];
+  // The page's clock is frozen, and frames with it; a size observer made now reports in the same
+  // rendering step as the app's own, just after it.
+  await new Promise<void>((laidOut) => {
+    const probe = new ResizeObserver(() => {
+      probe.disconnect();
+      laidOut();
+    });
+    probe.observe(card);
+  });
   const { left, right } = card.getBoundingClientRect();
   const broken: string[] = [];
   const texts = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
