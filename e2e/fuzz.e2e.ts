@@ -3,7 +3,9 @@
 // FUZZ_SHARDS sessions (4) that run side by side; FUZZ_SEED replays a run, shard k using seed + k.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
-import { computeContribution, MoneyField, maskedText, summaryOf } from '../src/contribution';
+import { computeContribution } from '../src/contribution/calculation';
+import { MoneyField, maskedText } from '../src/contribution/money.field';
+import { summaryOf } from '../src/contribution/texts';
 import { waitUntilLive } from './app';
 import { expect, test } from './guard';
 

@@ -1,5 +1,5 @@
 import { Component, type VNode } from 'preact';
-import type { ContributionResult } from '../contribution';
+import type { ContributionResult } from '../contribution/calculation';
 import { CEILINGS } from '../contribution/ceilings';
 import { MoneyField } from '../contribution/money.field';
 import { firstPaint } from '../first.paint';

@@ -1,4 +1,6 @@
-// What the screen needs only once "CALCULAR" is tapped, loaded apart from the first frame.
+// What the screen needs only once "CALCULAR" is tapped, loaded apart from the first frame: the one
+// module that gathers others, since it is the lazy chunk's entry.
+// biome-ignore-all lint/performance/noBarrelFile: the boundary of the lazy chunk, imported only by import()
 export { computeContribution } from '../contribution/calculation';
 export { breakdownOf, guardedSummaryOf, summaryOf } from '../contribution/texts';
 export { Sucesso } from '../widgets/sucesso.widget';

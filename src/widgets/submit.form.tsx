@@ -1,4 +1,4 @@
-import type { MoneyField } from '../contribution';
+import type { MoneyField } from '../contribution/money.field';
 import { Input } from './input.widget';
 import { LoadBtb } from './load.btn';
 import styles from './submit.form.module.css';

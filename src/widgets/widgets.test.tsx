@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { MoneyField } from '../contribution';
+import { MoneyField } from '../contribution/money.field';
 import { LoadBtb } from './load.btn';
 import { hush, Status, say, sayWhenSettled, TYPING_PAUSE_MS } from './status';
 import { SubmitForm } from './submit.form';
