@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { holdDelays, runCycles } from '../e2e/support/cycles.ts';
 import {
+  ENTRY_BUDGET,
   entryScript,
   FIRST_VISIT_BUDGET,
   firstFrame,
@@ -70,21 +71,26 @@ execFileSync(
   { cwd: ROOT, stdio: 'inherit' },
 );
 
+// The throttled network's round trip, and what going live may take beyond it after the paint.
+const LATENCY_MS = 150;
+const LIVE_SLACK_MS = 100;
+
 // Bytes.
 const frame = firstFrame(DIST);
 const entry = entryScript(DIST);
-for (const [measure, sizes] of [
-  ['page bytes (the first response, which paints)', frame],
-  ['entry script bytes (one window later, live)', entry],
+const bytes = (n: number) => n.toLocaleString('en');
+for (const [measure, sizes, budget] of [
+  ['page bytes (the first response, which paints)', frame, ROUND_TRIP_BUDGET],
+  ['entry script bytes (one window later, live)', entry, ENTRY_BUDGET],
 ] as const) {
-  add(measure, total(sizes), ROUND_TRIP_BUDGET, '≤ 14,600', total(sizes) <= ROUND_TRIP_BUDGET);
+  add(measure, total(sizes), budget, `≤ ${bytes(budget)}`, total(sizes) <= budget);
 }
 const visit = total(firstVisit(DIST));
 add(
   'first-visit bytes (worker included)',
   visit,
   FIRST_VISIT_BUDGET,
-  '< 40,000',
+  `< ${bytes(FIRST_VISIT_BUDGET)}`,
   visit < FIRST_VISIT_BUDGET,
 );
 
@@ -120,7 +126,7 @@ async function firstSecond(browser: Browser, path: string) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 150,
+    latency: LATENCY_MS,
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
@@ -195,8 +201,8 @@ try {
     'real live ms (FCP as reference)',
     ours.live,
     ours.fcp,
-    '≤ FCP + 250',
-    ours.live <= ours.fcp + 150 + 100,
+    `≤ FCP + ${LATENCY_MS + LIVE_SLACK_MS}`,
+    ours.live <= ours.fcp + LATENCY_MS + LIVE_SLACK_MS,
   );
   add('split page live ms', split.live, split.fcp, '', true);
 

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
 import { expect, guard, test } from './guard';
 import {
+  ENTRY_BUDGET,
   entryScript,
   FIRST_VISIT_BUDGET,
   firstFrame,
@@ -17,16 +18,20 @@ import { shownVersion, twoVersions } from './support/versions.ts';
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
 const BUDGETS = [
-  ["the page's first response paints the first screen within one window", firstFrame],
-  ['the entry script, with its imports, is live one window later', entryScript],
+  [
+    "the page's first response paints the first screen within one window",
+    firstFrame,
+    ROUND_TRIP_BUDGET,
+  ],
+  ['the entry script, with its imports, is live one window later', entryScript, ENTRY_BUDGET],
 ] as const;
 
-for (const [what, measure] of BUDGETS) {
+for (const [what, measure, budget] of BUDGETS) {
   test(what, () => {
     const rows = measure(DIST);
     const total = rows.reduce((sum, [, n]) => sum + n, 0);
-    const table = sizeTable(rows, ROUND_TRIP_BUDGET);
-    expect(total, `over budget:\n${table}`).toBeLessThanOrEqual(ROUND_TRIP_BUDGET);
+    const table = sizeTable(rows, budget);
+    expect(total, `over budget:\n${table}`).toBeLessThanOrEqual(budget);
     console.log(table);
   });
 }

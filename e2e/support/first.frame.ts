@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
+/** The entry script and its imports: within the second window, and kept well inside it. */
+export const ENTRY_BUDGET = 9_500;
 export const FIRST_VISIT_BUDGET = 40_000;
 
 export type Sizes = [file: string, bytes: number][];
