@@ -38,7 +38,9 @@ export function chromium(first: Page): Engine {
       await sleep(pause);
       await page.goto(url);
     },
-    run: (script, ...args) => page.evaluate(script as never, args[0] as never),
+    // Playwright hands a page function one argument; as an expression it takes them all.
+    run: (script, ...args) =>
+      page.evaluate(`(${String(script)})(...${JSON.stringify(args)})`) as never,
     tapAt: (x, y) => page.touchscreen.tap(x, y),
     press: (key) => page.keyboard.press(key === 'SelectAll' ? 'ControlOrMeta+A' : key),
     problems: async () => [],

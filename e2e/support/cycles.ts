@@ -9,7 +9,12 @@ declare global {
   }
 }
 
-/** Holds the app's one-second delay until `__releaseDelays()`; every other timer runs as usual. */
+/**
+ * Holds the app's one-second delay until `__releaseDelays()`; every other timer runs as usual. The
+ * delay is known by what it is, not by its length: the one-second timer that a tap on "CALCULAR"
+ * arms while the tap is being handled (a retry's pause or a settling is armed later, from a promise
+ * or another timer).
+ */
 export function holdDelays() {
   const realSetTimeout = window.setTimeout;
   window.__delays = [];
@@ -17,8 +22,23 @@ export function holdDelays() {
   window.__releaseDelays = () => {
     for (const run of window.__delays.splice(0)) run();
   };
+  let tapping = false;
+  const isCalcular = (event: Event) =>
+    event.target instanceof Element && !!event.target.closest('button[type="submit"]');
+  addEventListener(
+    'click',
+    (event) => {
+      if (!isCalcular(event)) return;
+      // Until the tap's task is over: a microtask could run between two listeners of a real tap.
+      tapping = true;
+      realSetTimeout(() => {
+        tapping = false;
+      }, 0);
+    },
+    true,
+  );
   window.setTimeout = ((run: () => void, ms?: number, ...rest: unknown[]) => {
-    if (ms !== 1000) return realSetTimeout(run, ms, ...rest);
+    if (!tapping || ms !== 1000) return realSetTimeout(run, ms, ...rest);
     window.__armed++;
     window.__delays.push(run);
     return 0;
