@@ -107,15 +107,20 @@ export async function fade(page: Page, moments: number[]) {
 
 /** Holds the background's fade at `at` ms (or lets it finish when `at` is undefined). */
 export async function holdFade(page: Page, at?: number): Promise<void> {
-  await page.locator('main').evaluate((main, ms) => {
-    for (const transition of (main.parentElement as HTMLElement).getAnimations()) {
+  const held = await page.locator('main').evaluate((main, ms) => {
+    const fades = (main.parentElement as HTMLElement).getAnimations();
+    for (const transition of fades) {
       if (ms === undefined) transition.finish();
       else {
         transition.pause();
         transition.currentTime = ms;
       }
     }
+    return fades.length;
   }, at);
+  // A fade already over cannot be held: a check of its colours would see only the last one.
+  if (at !== undefined && !held)
+    throw new Error(`no fade to hold at ${at} ms: it was already over`);
 }
 
 export const BLUE = 'rgb(33, 150, 243)';
@@ -128,3 +133,32 @@ export const ACCENT = 'rgb(64, 196, 255)';
 export async function holdTheBusySecond(page: Page): Promise<void> {
   await page.addInitScript(holdDelays);
 }
+
+/**
+ * Page side: what the page paints on its own, with nothing else loaded. The display font and the
+ * emblem travel inside it: the font is ready, the emblem drawn at 120 px, the bar at its design
+ * size with its margins, the captions white.
+ */
+export async function pageAloneScreen() {
+  await document.fonts.ready;
+  const img = document.querySelector('header img') as HTMLImageElement;
+  await img.decode();
+  const bar = document.querySelector('button')?.getBoundingClientRect();
+  const caption = document.querySelector('label span');
+  return {
+    font: document.fonts.check('40px "Big Shoulders Display"', '0,00 Base Folha CALCULAR'),
+    fontsLoaded: [...document.fonts].filter((f) => f.status === 'loaded').length,
+    emblem: [img.naturalWidth, Math.round(img.getBoundingClientRect().height)],
+    bar: [Math.round(bar?.height ?? 0), Math.round(innerWidth - (bar?.width ?? 0))],
+    caption: caption ? getComputedStyle(caption).color : null,
+  };
+}
+
+/** What `pageAloneScreen` finds on every engine. */
+export const PAGE_ALONE = {
+  font: true,
+  fontsLoaded: 1,
+  emblem: [360, 120],
+  bar: [60, 60],
+  caption: 'rgb(255, 255, 255)',
+};

@@ -1,6 +1,15 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
+import {
+  button,
+  folha,
+  heading,
+  PAGE_ALONE,
+  pageAloneScreen,
+  RESULT_3000,
+  typeInto,
+  waitUntilLive,
+} from './app';
 import { expect, guard, test } from './guard';
 import {
   ENTRY_BUDGET,
@@ -182,27 +191,7 @@ test('the page alone paints the whole first screen, with every other request hel
     held.push(new URL(route.request().url()).pathname); // never answered
   });
   await page.goto('/', { waitUntil: 'commit' });
-  const screen = await page.evaluate(async () => {
-    await document.fonts.ready;
-    const img = document.querySelector('header img') as HTMLImageElement;
-    await img.decode();
-    const bar = document.querySelector('button')?.getBoundingClientRect();
-    const caption = document.querySelector('label span') as HTMLElement;
-    return {
-      font: document.fonts.check('40px "Big Shoulders Display"', '0,00 Base Folha CALCULAR'),
-      fontsLoaded: [...document.fonts].filter((f) => f.status === 'loaded').length,
-      logo: [img.naturalWidth, img.getBoundingClientRect().height],
-      bar: [bar?.width, bar?.height],
-      caption: [getComputedStyle(caption).fontFamily, getComputedStyle(caption).color],
-    };
-  });
-  expect(screen).toEqual({
-    font: true,
-    fontsLoaded: 1,
-    logo: [360, 120],
-    bar: [412 - 60, 60],
-    caption: ['"Big Shoulders Display", system-ui, sans-serif', 'rgb(255, 255, 255)'],
-  });
+  expect(await page.evaluate(pageAloneScreen)).toEqual(PAGE_ALONE);
   expect(held.some((path) => path.endsWith('.js'))).toBe(true);
   await page.screenshot({ path: test.info().outputPath('page-alone.png') });
   await page.screenshot({ path: 'test-results/screens/page-alone.png' });

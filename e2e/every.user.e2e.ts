@@ -77,12 +77,21 @@ test.describe('focus follows the user', () => {
     await expect(page.locator('[data-focus="breakdown"]')).toBeVisible();
   });
 
-  test('the keyboard actions are "next" then "go"', async ({ page }) => {
+  test('the keyboard\'s action key says "next" in "Base Folha" and moves on, "go" in "Base Ferias" and calculates', async ({
+    page,
+  }) => {
+    await holdTheBusySecond(page);
     await open(page);
-    expect([
-      await folha(page).getAttribute('enterkeyhint'),
-      await ferias(page).getAttribute('enterkeyhint'),
-    ]).toEqual(['next', 'go']);
+    await typeInto(folha(page), '300000');
+    expect(await folha(page).getAttribute('enterkeyhint')).toBe('next');
+    await page.keyboard.press('Enter');
+    await expect(ferias(page)).toBeFocused();
+    await expect(button(page, 'CALCULAR')).toBeVisible();
+    expect(await ferias(page).getAttribute('enterkeyhint')).toBe('go');
+    await page.keyboard.press('Enter');
+    await expect(spinner(page)).toBeFocused();
+    await page.evaluate(() => window.__releaseDelays());
+    await expect(heading(page)).toHaveText(RESULT_3000);
   });
 
   test('a screen reader hears the busy second and the summary', async ({ page }) => {
@@ -111,9 +120,12 @@ const overflowing = (page: Page) =>
     fields: [...document.querySelectorAll('input')]
       .filter((i) => i.scrollWidth > i.clientWidth)
       .map((i) => `${i.value}: ${i.scrollWidth} > ${i.clientWidth}`),
+    // Neither the page nor its scrolling list may scroll sideways, or the page at all.
     page:
       document.documentElement.scrollWidth > window.innerWidth ||
-      document.documentElement.scrollHeight > window.innerHeight,
+      document.documentElement.scrollHeight > window.innerHeight ||
+      (document.querySelector('main')?.scrollWidth ?? 0) >
+        (document.querySelector('main')?.clientWidth ?? 0),
   }));
 
 /**
@@ -183,6 +195,7 @@ test.describe('every amount is readable at every width', () => {
         .locator('section p:not([aria-hidden])')
         .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.clientWidth).length);
       expect(clipped).toBe(0);
+      expect((await overflowing(page)).page).toBe(false);
       await shoot(page, `layout-${name.replace(/\W+/g, '-')}-details`);
     });
   }
@@ -231,6 +244,16 @@ test.describe('every amount is readable at every width', () => {
   test('the entry screen of a tall phone fits it exactly', async ({ page }) => {
     await open(page);
     expect(await overflowing(page)).toEqual({ fields: [], page: false });
+    // The ground fills the screen to its edges, and the list has nothing below the fold.
+    const fit = await page.evaluate(() => {
+      const list = document.querySelector('main');
+      const ground = list?.parentElement?.getBoundingClientRect();
+      return {
+        ground: [ground?.top, ground?.height],
+        list: [list?.scrollHeight === list?.clientHeight, list?.clientHeight],
+      };
+    });
+    expect(fit).toEqual({ ground: [0, 915], list: [true, 915] });
   });
 });
 

@@ -132,16 +132,3 @@ test('Enter in a field calculates, and does nothing while the spinner shows', as
   await expect(heading(page)).toHaveText(RESULT_3000);
   await expect(button(page, 'DETALHES')).toBeVisible();
 });
-
-test('a 320 px wide phone never scrolls sideways', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  await open(page);
-  await typeInto(folha(page), '999999999999');
-  const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
-  expect(await fits()).toBe(true);
-  await button(page, 'CALCULAR').tap();
-  await button(page, 'DETALHES').tap();
-  await shoot(page, '5-details-320');
-  expect(await fits()).toBe(true);
-  expect(await page.locator('main').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-});

@@ -1,4 +1,4 @@
-import { folha, holdTheBusySecond, open, typeInto } from './app';
+import { folha, holdTheBusySecond, open, RESULT_3000, typeInto } from './app';
 import { expect, test } from './guard';
 import { runCycles } from './support/cycles.ts';
 
@@ -17,6 +17,6 @@ test('1,000 cycles of calculate, details and start again leave nothing behind', 
   const result = await page.evaluate(runCycles, 1000);
 
   expect(result.armedPerCycle).toEqual([1]);
-  expect(result.headings).toEqual(['Base INSS - 3000.00\n Desconto - 281.63']);
+  expect(result.headings).toEqual([RESULT_3000]);
   expect(result.end).toBe(result.start);
 });

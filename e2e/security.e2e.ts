@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { button, folha, heading, open, RESULT_3000, typeInto } from './app';
 import { expect, test } from './guard';
 
@@ -32,25 +31,42 @@ test('every flow runs under the policy, from its own origin only', async ({ page
 });
 
 test('every inline block is allowed by its hash, and nothing else is inline', async ({
-  request,
+  browser,
+  baseURL,
 }) => {
-  const response = await request.get('/');
-  const html = await response.text();
-  const header = response.headers()['content-security-policy'] ?? '';
-  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+  // The page as parsed by the browser with its scripts held, so nothing has touched it yet; its
+  // inline blocks are hashed there, apart from the build's own way of finding them.
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  const response = await page.goto(baseURL ?? '/');
+  const header = (await response?.allHeaders())?.['content-security-policy'] ?? '';
+  const parsed = await page.evaluate(async () => {
+    const hash = async (text: string) => {
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+      return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+    };
+    const inline = (selector: string) =>
+      Promise.all([...document.querySelectorAll(selector)].map((el) => hash(el.textContent ?? '')));
+    const attributes = [...document.querySelectorAll('*')].flatMap((el) =>
+      el.getAttributeNames().filter((name) => name === 'style' || name.startsWith('on')),
+    );
+    return {
+      meta:
+        document
+          .querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute('content') ?? '',
+      scripts: await inline('script:not([src])'),
+      styles: await inline('style'),
+      attributes,
+    };
+  });
+  await context.close();
   const directive = (policy: string, name: string) =>
     policy.split(';').find((d) => d.trim().startsWith(`${name} `)) ?? '';
-  const blocks = (tag: string) =>
-    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
-      .filter(([, attrs = '']) => !/\bsrc=/.test(attrs))
-      .map(([, , body = '']) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
-  const styles = blocks('style');
-  expect(styles.length).toBeGreaterThan(0);
-  for (const policy of [header, meta]) {
-    for (const hash of blocks('script')) expect(directive(policy, 'script-src')).toContain(hash);
-    for (const hash of styles) expect(directive(policy, 'style-src')).toContain(hash);
+  expect([parsed.scripts.length, parsed.styles.length, parsed.attributes]).toEqual([1, 1, []]);
+  for (const policy of [header, parsed.meta]) {
+    for (const hash of parsed.scripts) expect(directive(policy, 'script-src')).toContain(hash);
+    for (const hash of parsed.styles) expect(directive(policy, 'style-src')).toContain(hash);
     expect(policy).not.toContain('unsafe-');
   }
-  expect(html).not.toMatch(/\sstyle=/);
-  expect(html).not.toMatch(/\son[a-z]+=/);
 });

@@ -1,6 +1,14 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
-import { ACCENT, BREAKDOWN_3000, drawnCard, RESULT_3000, TABLE } from '../app';
+import {
+  ACCENT,
+  BREAKDOWN_3000,
+  drawnCard,
+  PAGE_ALONE,
+  pageAloneScreen,
+  RESULT_3000,
+  TABLE,
+} from '../app';
 import { holdDelays } from '../support/cycles.ts';
 import { fadeAt } from '../support/fade.ts';
 import { type Shown, shownVersion } from '../support/versions.ts';
@@ -23,8 +31,16 @@ export interface Engine {
 
 class StepError extends Error {}
 
+/** JSON with every object's keys in order, as engines hand objects back in their own order. */
+const canonical = (value: unknown) =>
+  JSON.stringify(value, (_, v) =>
+    v && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => a.localeCompare(b)))
+      : v,
+  );
+
 function check(what: string, actual: unknown, expected: unknown): void {
-  const [a, e] = [JSON.stringify(actual), JSON.stringify(expected)];
+  const [a, e] = [canonical(actual), canonical(expected)];
   if (a !== e) throw new StepError(`${what}: expected ${e}, got ${a}`);
 }
 
@@ -110,20 +126,7 @@ export async function walk(engine: Engine, site: Site) {
 
   await step('the page alone paints the whole first screen', async () => {
     await engine.goto(site.pageAloneUrl);
-    const screen = await engine.run(async () => {
-      await document.fonts.ready;
-      const img = document.querySelector('header img') as HTMLImageElement;
-      await img.decode();
-      const bar = document.querySelector('button')?.getBoundingClientRect();
-      return [
-        document.fonts.check('40px "Big Shoulders Display"', '0,00 Base Folha CALCULAR'),
-        img.naturalWidth,
-        Math.round(img.getBoundingClientRect().height),
-        Math.round(bar?.height ?? 0),
-        Math.round(innerWidth - (bar?.width ?? 0)),
-      ];
-    });
-    check('font, emblem (width, height), bar (height, margins)', screen, [true, 360, 120, 60, 60]);
+    check('what the page paints alone', await engine.run(pageAloneScreen), PAGE_ALONE);
   });
 
   await step('the entry screen opens with both fields at 0,00', async () => {

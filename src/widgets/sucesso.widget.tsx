@@ -101,23 +101,26 @@ export function Sucesso({
         <span aria-hidden="true">
           {[TABLE_TITLE, ...TABLE.map(([c, r]) => `${c} - ${r}`)].join('\n')}
         </span>
-        <table class="aloud">
-          <caption>TABELA</caption>
-          <thead>
-            <tr>
-              <th scope="col">Teto</th>
-              <th scope="col">Alíquota</th>
-            </tr>
-          </thead>
-          <tbody>
-            {TABLE.map(([ceiling, rate]) => (
-              <tr key={ceiling}>
-                <td>{ceiling}</td>
-                <td>{spokenText(rate)}</td>
+        {/* In a box of its own: a table is never narrower than its cells, whatever its width says. */}
+        <div class="aloud">
+          <table>
+            <caption>TABELA</caption>
+            <thead>
+              <tr>
+                <th scope="col">Teto</th>
+                <th scope="col">Alíquota</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {TABLE.map(([ceiling, rate]) => (
+                <tr key={ceiling}>
+                  <td>{ceiling}</td>
+                  <td>{spokenText(rate)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       </div>
       {again}
     </section>
