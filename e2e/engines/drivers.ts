@@ -38,9 +38,7 @@ export function chromium(first: Page): Engine {
       await sleep(pause);
       await page.goto(url);
     },
-    // Playwright hands a page function one argument; as an expression it takes them all.
-    run: (script, ...args) =>
-      page.evaluate(`(${String(script)})(...${JSON.stringify(args)})`) as never,
+    run: (script, arg) => page.evaluate(script as never, arg as never),
     tapAt: (x, y) => page.touchscreen.tap(x, y),
     press: (key) => page.keyboard.press(key === 'SelectAll' ? 'ControlOrMeta+A' : key),
     problems: async () => [],
@@ -92,7 +90,7 @@ export async function firefox(
       await sleep(pause);
       await page.goto(url);
     },
-    run: (script, ...args) => page.evaluate(script as never, ...(args as never[])),
+    run: (script, arg) => page.evaluate(script as never, arg as never),
     tapAt: (x, y) => page.mouse.click(x, y),
     async press(key) {
       if (key !== 'SelectAll') return page.keyboard.press(key as never);
@@ -195,7 +193,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
         await browser.url(url);
         await watch();
       },
-      run: (script, ...args) => browser.execute(script as never, ...(args as never[])) as never,
+      run: (script, arg) => browser.execute(script as never, arg as never) as never,
       tapAt: (x, y) =>
         browser
           .action('pointer', { parameters: { pointerType: 'mouse' } })

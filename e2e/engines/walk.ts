@@ -20,7 +20,8 @@ export interface Engine {
   reload(): Promise<void>;
   /** Closes the page and, `pause` ms later, opens `url` in a new one: the app's next launch. */
   relaunch(url: string, pause: number): Promise<void>;
-  run<T>(script: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>>;
+  /** Runs `script` in the page with `arg`: one argument, as every driver can hand it on whole. */
+  run<A, T>(script: (arg: A) => T, arg?: A): Promise<Awaited<T>>;
   /** A tap (or click, where the engine has no touch) at a point of the page. */
   tapAt(x: number, y: number): Promise<void>;
   /** Keys into the focused element, one at a time: a character, 'Backspace' or 'SelectAll'. */
@@ -89,7 +90,7 @@ async function tap(
   engine: Engine,
   target: { field?: number; button?: string; selector?: string },
 ): Promise<void> {
-  const at = await engine.run(centreOf as (...args: never[]) => unknown, target);
+  const at = await engine.run(centreOf, target);
   if (!Array.isArray(at)) throw new StepError(`nothing to tap for ${JSON.stringify(target)}`);
   await engine.tapAt(at[0], at[1]);
 }
