@@ -10,3 +10,8 @@ declare module 'subset-font' {
     },
   ): Promise<Buffer>;
 }
+
+// The driver's HTTP client, by its file: Node's module loader finds no folder's index.
+declare module 'selenium-webdriver/http/index.js' {
+  export * from 'selenium-webdriver/http';
+}

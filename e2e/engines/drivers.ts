@@ -1,13 +1,14 @@
 // Firefox and WebKit as the walk drives them, from Debian's packages: Firefox ESR over WebDriver
 // BiDi (puppeteer-core, no geckodriver, headless), WebKitGTK over classic WebDriver
-// (WebKitWebDriver with a bare window of our own under Xvfb, since MiniBrowser has no headless
-// mode and its toolbar keeps it 447 px or wider).
+// (selenium-webdriver talking to WebKitWebDriver, with a bare window of our own under Xvfb, since
+// MiniBrowser has no headless mode and its toolbar keeps it 447 px or wider).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import puppeteer from 'puppeteer-core';
-import { Key, remote } from 'webdriverio';
+import { Capabilities, Key, Origin, WebDriver } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { onPath } from '../../scripts/find-browser.ts';
 import type { Engine } from './walk.ts';
 
@@ -159,61 +160,72 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
   };
   try {
     await sleep(300);
-    const browser = await remote({
-      hostname: '127.0.0.1',
-      port,
-      logLevel: 'error',
-      connectionRetryCount: 10,
-      capabilities: {
-        'wdio:enforceWebDriverClassic': true,
-        'webkitgtk:browserOptions': {
-          binary: join(import.meta.dirname, 'webkit.host.py'),
-          args: [],
-        },
-      } as WebdriverIO.Capabilities,
+    // No browser name: WebKitGTK's driver matches none for a window of our own (the builder would
+    // insist on one, so the session is asked for directly).
+    const capabilities = new Capabilities({
+      'webkitgtk:browserOptions': { binary: join(import.meta.dirname, 'webkit.host.py'), args: [] },
     });
-    const watch = () => browser.execute(watchPolicy);
+    // The driver takes a moment to listen; a session asked for too early is asked for again.
+    let browser: WebDriver | undefined;
+    for (let attempt = 0; !browser; attempt++) {
+      try {
+        const server = new Executor(new HttpClient(`http://127.0.0.1:${port}`));
+        browser = WebDriver.createSession(server, capabilities);
+        await browser.getSession();
+      } catch (error) {
+        if (attempt >= 10) throw error;
+        await sleep(200);
+      }
+    }
+    const session = browser;
+    const watch = () => session.executeScript(watchPolicy);
     const policy: string[] = [];
     return {
       name: 'WebKit',
       goto: async (url) => {
-        await browser.url(url);
+        await session.get(url);
         await watch();
       },
       reload: async () => {
-        await browser.refresh();
+        await session.navigate().refresh();
         await watch();
       },
       async relaunch(url, pause) {
-        const { handle } = await browser.createWindow('tab');
-        policy.push(...(await browser.execute(policyProblems)));
-        await browser.closeWindow();
-        await browser.switchToWindow(handle);
+        const old = await session.getWindowHandle();
+        await session.switchTo().newWindow('tab');
+        const next = await session.getWindowHandle();
+        await session.switchTo().window(old);
+        policy.push(...(await session.executeScript<string[]>(policyProblems)));
+        await session.close();
+        await session.switchTo().window(next);
         await sleep(pause);
-        await browser.url(url);
+        await session.get(url);
         await watch();
       },
-      run: (script, arg) => browser.execute(script as never, arg as never) as never,
+      run: (script, arg) => session.executeScript(script as never, arg) as never,
       tapAt: (x, y) =>
-        browser
-          .action('pointer', { parameters: { pointerType: 'mouse' } })
-          .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
-          .down()
-          .up()
+        session
+          .actions({ async: true })
+          .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+          .press()
+          .release()
           .perform(),
       press: (key) =>
-        browser.keys(
-          key === 'SelectAll' ? [Key.Ctrl, 'a'] : key === 'Backspace' ? [Key.Backspace] : [key],
-        ),
+        key === 'SelectAll'
+          ? session.actions().keyDown(Key.CONTROL).sendKeys('a').keyUp(Key.CONTROL).perform()
+          : session
+              .actions()
+              .sendKeys(key === 'Backspace' ? Key.BACK_SPACE : key)
+              .perform(),
       problems: async () => [
         ...console
           .filter((line) => /CONSOLE .*ERROR/.test(line))
           .filter((line) => !WEBKIT_EXPECTED.some((allowed) => allowed.test(line))),
         ...policy,
-        ...(await browser.execute(policyProblems)),
+        ...(await session.executeScript<string[]>(policyProblems)),
       ],
       close: async () => {
-        await browser.deleteSession().catch(() => {});
+        await session.quit().catch(() => {});
         stop();
       },
     };
