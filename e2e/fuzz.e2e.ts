@@ -1,71 +1,48 @@
-// Random but reproducible use of the whole screen, checking every invariant after every action.
-// FUZZ_ACTIONS sets the length of a run (`FUZZ_ACTIONS=100000 npm run fuzz` soaks), shared among
-// FUZZ_SHARDS sessions (4) that run side by side; FUZZ_SEED replays a run, shard k using seed + k.
-import { writeFileSync } from 'node:fs';
+// Random but reproducible use of the whole screen as a model-based property: one small command per
+// user action, each checked against a model of the screen, run by fast-check, so a failure is
+// shrunk to a short sequence. FUZZ_ACTIONS sets the length of a run (`FUZZ_ACTIONS=100000 npm run
+// fuzz` soaks), shared among FUZZ_SHARDS sessions (4) that run side by side; FUZZ_SEED replays a
+// run, and FUZZ_REPLAY (printed with a failure) replays its shrunk sequence alone.
 import type { CDPSession, Page } from '@playwright/test';
+import * as fc from 'fast-check';
 import { computeContribution } from '../src/contribution/calculation';
 import { MoneyField, maskedText } from '../src/contribution/money.field';
 import { summaryOf } from '../src/contribution/texts';
-import { waitUntilLive } from './app';
+import { EditHistory } from '../src/widgets/edit.history';
+import { freezeClock, waitUntilLive } from './app';
 import { expect, test } from './guard';
 
 const ACTIONS = Number(process.env.FUZZ_ACTIONS ?? 2000);
 const SEED = Number(process.env.FUZZ_SEED);
 const SHARDS = Number(process.env.FUZZ_SHARDS ?? 4);
+const REPLAY = process.env.FUZZ_REPLAY;
 const LIMIT = 999_999_999_999.5;
-const START = Date.UTC(2026, 0, 1);
 
-/** mulberry32: small, fast and the same on every machine. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)] as T;
-  return { next, int, pick };
-}
-type Random = ReturnType<typeof random>;
-
-const NOISE = ['a', 'Z', ' ', ',', '.', '-', '٣', '७', '😀', '\u200f', '\u202e', '\n', '\r\n', '€'];
-const DIGITS = '0123456789';
-
-function pasteText(r: Random): string {
-  const length = r.next() < 0.1 ? r.int(10_001) : r.int(12);
-  let text = '';
-  while (text.length < length) text += r.next() < 0.6 ? r.pick([...DIGITS]) : r.pick(NOISE);
-  return text;
-}
-
-/** The field as the app should hold it: a MoneyField and the entry's history of accepted texts. */
+/** The field as the app should hold it: its MoneyField and the entry's history of accepted texts. */
 class FieldModel {
   field = new MoneyField();
-  texts = [this.field.text];
-  at = 0;
+  history = new EditHistory(this.field.text);
 
   edit(raw: string) {
-    const before = this.field.text;
     this.field.update(raw, raw.length, raw.length);
-    if (this.field.text !== before) {
-      this.texts.splice(this.at + 1, Number.POSITIVE_INFINITY, this.field.text);
-      if (this.texts.length > 100) this.texts.shift();
-      this.at = this.texts.length - 1;
-    }
+    this.history.accepted(this.field.text);
   }
 
   step(by: -1 | 1) {
-    const text = this.texts[this.at + by];
-    if (text === undefined) return;
-    this.at += by;
-    this.field.update(text, text.length, text.length);
+    const text = this.history.step(by);
+    if (text !== undefined) this.field.update(text, text.length, text.length);
   }
 }
 
 type Mode = 'entry' | 'calculating' | 'summary' | 'details';
+
+/** The screen as the app should draw it. */
+interface Model {
+  fields: [FieldModel, FieldModel];
+  mode: Mode;
+  sinceTap: number;
+  tapTexts: [string, string];
+}
 
 type Point = [number, number];
 
@@ -74,6 +51,15 @@ interface Seen {
   buttons: Record<string, Point>;
   modes: Mode[];
   heading: string | null;
+}
+
+/** The app in its page, with what was last seen of it. */
+interface Real {
+  page: Page;
+  cdp: CDPSession;
+  seen: Seen;
+  /** The commands run so far in this sequence, as their lines. */
+  ran: string[];
 }
 
 const look = (page: Page): Promise<Seen> =>
@@ -114,224 +100,380 @@ const look = (page: Page): Promise<Seen> =>
     };
   });
 
-// No trace: thousands of recorded actions would slow the run to a crawl; the run logs its own.
-test.use({ permissions: ['clipboard-read', 'clipboard-write'], trace: 'off' });
-
-for (let shard = 0; shard < SHARDS; shard++) {
-  const actions = Math.ceil(ACTIONS / SHARDS);
-  const seed = SEED + shard;
-  test(`fuzz ${shard + 1}/${SHARDS}: ${actions} random actions keep every invariant`, async ({
-    page,
-  }) => {
-    await fuzz(page, seed, actions);
-  });
+/** Every invariant, after every command: one mode, the fields as modelled, the summary of the tap. */
+async function holds(model: Model, real: Real) {
+  const seen = await look(real.page);
+  real.seen = seen;
+  expect(seen.modes, 'exactly one mode').toEqual([model.mode]);
+  if (model.mode === 'entry' || model.mode === 'calculating') {
+    seen.fields.forEach((field, i) => {
+      const { field: modelled } = model.fields[i] as FieldModel;
+      expect(field.value, `field ${i} against the model`).toBe(modelled.text);
+      expect(field.value).toBe(maskedText(modelled.lastAmount));
+      expect(modelled.lastAmount).toBeLessThan(LIMIT);
+    });
+  } else {
+    const result = computeContribution(...model.tapTexts);
+    expect(result).toBeDefined();
+    if (result) expect(seen.heading, 'summary of the amounts at the tap').toBe(summaryOf(result));
+  }
 }
 
-async function fuzz(page: Page, seed: number, actions: number) {
-  test.setTimeout(60_000 + actions * 250);
-  const replayWith = `FUZZ_SEED=${SEED} FUZZ_ACTIONS=${ACTIONS} FUZZ_SHARDS=${SHARDS}`;
-  console.log(`fuzz seed ${seed}, ${actions} actions (replay: ${replayWith})`);
-  const r = random(seed);
-  const log: string[] = [];
-  // Frozen time: the busy second passes only when the run says so.
-  await page.clock.install({ time: START });
-  // Well ahead of the installed time, which keeps running until paused, however busy the machine.
-  await page.clock.pauseAt(START + 60_000);
-  await page.goto('/');
-  await waitUntilLive(page);
-  const cdp: CDPSession = await page.context().newCDPSession(page);
+const editing = (m: Model) => m.mode === 'entry' || m.mode === 'calculating';
 
-  let fields = [new FieldModel(), new FieldModel()];
-  let mode = 'entry' as Mode;
-  let sinceTap = 0;
-  let tapTexts: [string, string] = ['', ''];
-  const inputs = () => page.locator('input');
+/** A command: when it applies, what it does to the page and the model, and how it reads. */
+function command(
+  line: string,
+  applies: (m: Model) => boolean,
+  act: (m: Model, r: Real) => Promise<void>,
+): fc.AsyncCommand<Model, Real> {
+  return {
+    check: applies,
+    async run(m, r) {
+      r.ran.push(line);
+      await act(m, r);
+      await holds(m, r);
+    },
+    toString: () => line,
+  };
+}
 
-  // Taps go straight to the screen where the control is, as a thumb does.
-  const tap = async (seen: Seen, caption: string) => {
-    const at = seen.buttons[caption];
-    if (!at) throw new Error(`no "${caption}" to tap`);
-    await page.touchscreen.tap(...at);
-    return at;
-  };
-  const calculate = async (seen: Seen, double: boolean) => {
-    const [x, y] = await tap(seen, 'CALCULAR');
-    // The second tap of a double tap lands where the button was: on the spinner.
-    if (double) await page.touchscreen.tap(x, y);
-    tapTexts = [fields[0]?.field.text ?? '', fields[1]?.field.text ?? ''];
-    mode = 'calculating';
-    sinceTap = 0;
-  };
-  const wait = async (ms: number) => {
-    await page.clock.runFor(ms);
-    sinceTap += ms;
-    if (mode === 'calculating' && sinceTap >= 1000) mode = 'summary';
-  };
-  const again = async (seen: Seen) => {
-    await tap(seen, 'CALCULAR NOVAMENTE');
-    fields = [new FieldModel(), new FieldModel()];
-    mode = 'entry';
-  };
+/** The focused field, its index and where its caret is; none when no field has the focus. */
+function focused(r: Real) {
+  const index = r.seen.fields.findIndex((f) => f.focused);
+  const state = r.seen.fields[index];
+  if (!state) return undefined;
+  const { value: text, start, end } = state;
+  const splice = (from: number, to: number, insert: string) =>
+    text.slice(0, from) + insert + text.slice(to);
+  return { index, text, start, end, splice };
+}
 
-  /** One action on the focused field, or a tap that focuses one. */
-  const onField = async (seen: Seen) => {
-    // Mostly the field in hand, sometimes the other one.
-    const focusedIndex = seen.fields.findIndex((f) => f.focused);
-    const index = focusedIndex >= 0 && r.next() < 0.85 ? focusedIndex : r.int(2);
-    const model = fields[index] as FieldModel;
-    const state = seen.fields[index];
-    if (!state?.focused) {
-      log.push(`focus ${index}`);
-      await page.touchscreen.tap(...(state?.at ?? [0, 0]));
-      return;
-    }
-    const { value: text, start, end } = state;
-    const splice = (from: number, to: number, insert: string) =>
-      text.slice(0, from) + insert + text.slice(to);
-    const kind = r.pick([
-      'type',
-      'type',
-      'type',
+const focusFirst = (r: Real) => r.page.touchscreen.tap(...(r.seen.fields[0]?.at ?? [0, 0]));
+
+/** An edit of the focused field: the keys pressed, and the text the entry is left with. */
+const edit = (
+  line: string,
+  press: (r: Real) => Promise<void>,
+  raw: (at: NonNullable<ReturnType<typeof focused>>) => string | undefined,
+) =>
+  command(line, editing, async (m, r) => {
+    // Keys reach a field only while it has the focus; with none, a thumb taps the first one.
+    const at = focused(r);
+    if (!at) return focusFirst(r);
+    await press(r);
+    const text = raw(at);
+    if (text !== undefined) m.fields[at.index]?.edit(text);
+  });
+
+const tap = async (r: Real, caption: string) => {
+  const at = r.seen.buttons[caption];
+  if (!at) throw new Error(`no "${caption}" to tap`);
+  await r.page.touchscreen.tap(...at);
+  return at;
+};
+
+const NOISE = ['a', 'Z', ' ', ',', '.', '-', '٣', '७', '😀', '\u200f', '\u202e', '\n', '\r\n', '€'];
+const digit = fc.constantFrom(...'0123456789');
+const pasted = fc.oneof(
+  {
+    weight: 9,
+    arbitrary: fc.string({ unit: fc.oneof(digit, fc.constantFrom(...NOISE)), maxLength: 12 }),
+  },
+  { weight: 1, arbitrary: fc.string({ unit: digit, minLength: 100, maxLength: 10_000 }) },
+);
+
+const COMMANDS = [
+  fc.integer({ min: 0, max: 1 }).map((index) =>
+    command(`focus ${index}`, editing, async (_, r) => {
+      await r.page.touchscreen.tap(...(r.seen.fields[index]?.at ?? [0, 0]));
+    }),
+  ),
+  fc
+    .oneof(
+      { weight: 7, arbitrary: digit },
+      { weight: 3, arbitrary: fc.constantFrom('a', ' ', ',', '.', '-', '٣', '७', '😀') },
+    )
+    .map((key) =>
+      edit(
+        `type ${JSON.stringify(key)}`,
+        (r) => r.page.keyboard.type(key),
+        (f) => f.splice(f.start, f.end, key),
+      ),
+    ),
+  fc.constant(
+    edit(
       'backspace',
+      (r) => r.page.keyboard.press('Backspace'),
+      (f) =>
+        f.start !== f.end
+          ? f.splice(f.start, f.end, '')
+          : f.start > 0
+            ? f.splice(f.start - 1, f.start, '')
+            : undefined,
+    ),
+  ),
+  fc.constant(
+    edit(
       'delete',
-      'select',
-      'paste',
-      'ime',
-      'undo',
-      'redo',
-      'blur',
-    ]);
-    log.push(`${kind} ${index} [${start},${end}] ${JSON.stringify(text)}`);
-    switch (kind) {
-      case 'type': {
-        const key =
-          r.next() < 0.7 ? r.pick([...DIGITS]) : r.pick(['a', ' ', ',', '.', '-', '٣', '७', '😀']);
-        log.push(`  key ${JSON.stringify(key)}`);
-        await page.keyboard.type(key);
-        model.edit(splice(start, end, key));
-        break;
-      }
-      case 'backspace':
-        await page.keyboard.press('Backspace');
-        if (start !== end) model.edit(splice(start, end, ''));
-        else if (start > 0) model.edit(splice(start - 1, start, ''));
-        break;
-      case 'delete':
-        await page.keyboard.press('Delete');
-        if (start !== end) model.edit(splice(start, end, ''));
-        else if (start < text.length) model.edit(splice(start, start + 1, ''));
-        break;
-      case 'select': {
-        const a = r.int(text.length + 1);
-        const b = r.int(text.length + 1);
-        log.push(`  range ${Math.min(a, b)} ${Math.max(a, b)}`);
-        await inputs()
-          .nth(index)
+      (r) => r.page.keyboard.press('Delete'),
+      (f) =>
+        f.start !== f.end
+          ? f.splice(f.start, f.end, '')
+          : f.start < f.text.length
+            ? f.splice(f.start, f.start + 1, '')
+            : undefined,
+    ),
+  ),
+  fc
+    .tuple(fc.double({ min: 0, max: 1, noNaN: true }), fc.double({ min: 0, max: 1, noNaN: true }))
+    .map(([a, b]) =>
+      command(`select ${a.toFixed(2)}..${b.toFixed(2)}`, editing, async (_, r) => {
+        const at = focused(r);
+        if (!at) return;
+        const [from, to] = [a, b].map((x) => Math.round(x * at.text.length)).sort((x, y) => x - y);
+        await r.page
+          .locator('input')
+          .nth(at.index)
           .evaluate(
             (el: HTMLInputElement, [s, e]) => el.setSelectionRange(s ?? 0, e ?? 0),
-            [Math.min(a, b), Math.max(a, b)],
+            [from, to],
           );
-        break;
-      }
-      case 'paste': {
-        const pasted = pasteText(r);
-        log.push(`  paste ${pasted.length} ${JSON.stringify(pasted.slice(0, 40))}`);
-        if (!pasted) break;
-        await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
-        await page.keyboard.press('ControlOrMeta+V');
-        // A single-line entry drops line breaks from what is pasted.
-        model.edit(splice(start, end, pasted.replace(/[\r\n]/g, '')));
-        break;
-      }
-      case 'ime': {
-        const composed = Array.from({ length: 1 + r.int(4) }, () => r.pick([...DIGITS, 'a'])).join(
-          '',
-        );
-        const commit = r.next() < 0.7;
-        log.push(`  compose ${JSON.stringify(composed)} ${commit ? 'commit' : 'cancel'}`);
-        await cdp.send('Input.imeSetComposition', {
-          text: composed,
-          selectionStart: composed.length,
-          selectionEnd: composed.length,
-        });
-        if (commit) {
-          await cdp.send('Input.insertText', { text: composed });
-          model.edit(splice(start, end, composed));
-        } else {
-          await cdp.send('Input.imeSetComposition', {
-            text: '',
-            selectionStart: 0,
-            selectionEnd: 0,
-          });
-          if (start !== end) model.edit(splice(start, end, ''));
-        }
-        break;
-      }
-      case 'undo':
-      case 'redo':
-        await page.keyboard.press(kind === 'undo' ? 'Control+Z' : 'Control+Y');
-        model.step(kind === 'undo' ? -1 : 1);
-        break;
-      default:
-        await inputs().nth(index).blur();
-    }
+      }),
+    ),
+  pasted.map((text) =>
+    edit(
+      `paste ${text.length} ${JSON.stringify(text.slice(0, 40))}`,
+      async (r) => {
+        if (!text) return;
+        await r.page.evaluate((t) => navigator.clipboard.writeText(t), text);
+        await r.page.keyboard.press('ControlOrMeta+V');
+      },
+      // A single-line entry drops line breaks from what is pasted.
+      (f) => (text ? f.splice(f.start, f.end, text.replace(/[\r\n]/g, '')) : undefined),
+    ),
+  ),
+  fc
+    .tuple(
+      fc.string({ unit: fc.oneof(digit, fc.constant('a')), minLength: 1, maxLength: 4 }),
+      fc.boolean(),
+    )
+    .map(([composed, commit]) =>
+      edit(
+        `ime ${JSON.stringify(composed)} ${commit ? 'commit' : 'cancel'}`,
+        async (r) => {
+          const at = { selectionStart: composed.length, selectionEnd: composed.length };
+          await r.cdp.send('Input.imeSetComposition', { text: composed, ...at });
+          if (commit) await r.cdp.send('Input.insertText', { text: composed });
+          else
+            await r.cdp.send('Input.imeSetComposition', {
+              text: '',
+              selectionStart: 0,
+              selectionEnd: 0,
+            });
+        },
+        (f) =>
+          commit
+            ? f.splice(f.start, f.end, composed)
+            : f.start !== f.end
+              ? f.splice(f.start, f.end, '')
+              : undefined,
+      ),
+    ),
+  fc.constantFrom(-1 as const, 1 as const).map((by) =>
+    command(by < 0 ? 'undo' : 'redo', editing, async (m, r) => {
+      const at = focused(r);
+      if (!at) return focusFirst(r);
+      await r.page.keyboard.press(by < 0 ? 'Control+Z' : 'Control+Y');
+      m.fields[at.index]?.step(by);
+    }),
+  ),
+  fc.constant(
+    command('blur', editing, async (_, r) => {
+      const at = focused(r);
+      if (at) await r.page.locator('input').nth(at.index).blur();
+    }),
+  ),
+  fc.boolean().map((double) =>
+    command(
+      `calculate${double ? ' (double tap)' : ''}`,
+      (m) => m.mode === 'entry',
+      async (m, r) => {
+        const [x, y] = await tap(r, 'CALCULAR');
+        // The second tap of a double tap lands where the button was: on the spinner.
+        if (double) await r.page.touchscreen.tap(x, y);
+        m.tapTexts = [m.fields[0].field.text, m.fields[1].field.text];
+        m.mode = 'calculating';
+        m.sinceTap = 0;
+      },
+    ),
+  ),
+  fc.constant(
+    command(
+      'go',
+      (m) => m.mode === 'entry',
+      async (m, r) => {
+        // Go on the keyboard, from the field in hand: "next" moves on from the first, Go calculates.
+        const at = focused(r);
+        if (!at) return;
+        await r.page.keyboard.press('Enter');
+        if (at.index === 0) return;
+        m.tapTexts = [m.fields[0].field.text, m.fields[1].field.text];
+        m.mode = 'calculating';
+        m.sinceTap = 0;
+      },
+    ),
+  ),
+  fc.constant(
+    command(
+      'details',
+      (m) => m.mode === 'summary',
+      async (m, r) => {
+        await tap(r, 'DETALHES');
+        m.mode = 'details';
+      },
+    ),
+  ),
+  fc.constant(
+    // At any moment of the result, the fade's first 0.2 s included.
+    command(
+      'start again',
+      (m) => m.mode === 'summary' || m.mode === 'details',
+      async (m, r) => {
+        await tap(r, 'CALCULAR NOVAMENTE');
+        m.fields = [new FieldModel(), new FieldModel()];
+        m.mode = 'entry';
+      },
+    ),
+  ),
+  fc.constantFrom(50, 300, 700, 1000, 1500).map((ms) =>
+    command(
+      `wait ${ms}`,
+      () => true,
+      async (m, r) => {
+        await r.page.clock.runFor(ms);
+        m.sinceTap += ms;
+        if (m.mode === 'calculating' && m.sinceTap >= 1000) m.mode = 'summary';
+      },
+    ),
+  ),
+];
+
+/** The sequences of one run: up to `most` commands, replayed through `path` where one is given. */
+const sequences = (most: number, replayPath?: string) =>
+  fc.commands(COMMANDS, { maxCommands: most, size: 'max', ...(replayPath && { replayPath }) });
+
+/** Runs `commands` on the app opened afresh, each line into `ran` as it runs. */
+async function runOn(
+  page: Page,
+  cdp: CDPSession,
+  commands: Iterable<fc.AsyncCommand<Model, Real>>,
+  ran: string[],
+) {
+  await page.goto('/');
+  await waitUntilLive(page);
+  const real: Real = { page, cdp, seen: await look(page), ran };
+  const model: Model = {
+    fields: [new FieldModel(), new FieldModel()],
+    mode: 'entry',
+    sinceTap: 0,
+    tapTexts: ['', ''],
   };
+  await fc.asyncModelRun(() => ({ model, real }), commands);
+}
 
-  try {
-    let seen = await look(page);
-    const started = Date.now();
-    for (let n = 0; n < actions; n++) {
-      if (n && n % 1000 === 0)
-        console.log(
-          `fuzz seed ${seed}: ${n} actions, ${Math.round((Date.now() - started) / 1000)} s`,
-        );
-      const roll = r.next();
-      if (roll < 0.08) {
-        const ms = r.pick([50, 300, 700, 1000, 1500]);
-        log.push(`wait ${ms}`);
-        await wait(ms);
-      } else if (mode === 'entry' && roll < 0.14) {
-        const double = r.next() < 0.3;
-        log.push(`calculate${double ? ' (double tap)' : ''}`);
-        await calculate(seen, double);
-      } else if (mode === 'summary' && roll < 0.5) {
-        log.push('details');
-        await tap(seen, 'DETALHES');
-        mode = 'details';
-      } else if ((mode === 'summary' || mode === 'details') && roll < 0.8) {
-        log.push('start again');
-        await again(seen);
-      } else if (mode === 'entry' || mode === 'calculating') {
-        await onField(seen);
-      } else {
-        // A tap on "CALCULAR NOVAMENTE" within 0.2 s of the summary appearing.
-        log.push('start again at once');
-        await again(seen);
-      }
+/**
+ * One property run of up to `most` commands from `seed`; answers how many ran. A failure is shrunk
+ * to a short sequence, which is thrown with what replays it.
+ */
+async function check(
+  page: Page,
+  cdp: CDPSession,
+  seed: number,
+  most: number,
+  replay?: { path: string; replayPath: string },
+) {
+  const first: string[] = [];
+  let runs = 0;
+  const property = fc.asyncProperty(sequences(most, replay?.replayPath), (commands) =>
+    runOn(page, cdp, commands, runs++ ? [] : first),
+  );
+  const started = Date.now();
+  // fast-check's own report is replaced: the details of the run are kept to make ours.
+  let details: fc.RunDetails<[Iterable<fc.AsyncCommand<Model, Real>>]> | undefined;
+  const keep: fc.UniversalPlugin = () => ({
+    onAllRunsComplete: (run) => {
+      details = run as unknown as typeof details;
+    },
+  });
+  await fc.assert(property, {
+    seed,
+    numRuns: 1,
+    ...(replay && { path: replay.path }),
+    noDefaultPlugins: true,
+    plugins: [keep],
+  });
+  const out = details;
+  if (!out?.failed) return first.length;
+  // Once more, to list what the shrunk sequence runs.
+  const shrunk: string[] = [];
+  const commands = out.counterexample?.[0] ?? [];
+  // The commands' own record of which ran, which replaying them needs beside the property's path.
+  const replayPath = /replayPath="([^"]*)"/.exec(String(commands))?.[1] ?? '';
+  const error = await runOn(page, cdp, commands, shrunk).then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  throw new Error(
+    [
+      `shrunk to ${shrunk.length} actions:`,
+      ...shrunk.map((line) => `  ${line}`),
+      `(from ${first.length} actions, shrunk in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
+        `${out.numShrinks} steps) replay it alone with FUZZ_REPLAY=${[seed, most, replayPath, out.counterexamplePath].join('~')}, ` +
+        `or the whole run with FUZZ_SEED=${SEED} FUZZ_ACTIONS=${ACTIONS} FUZZ_SHARDS=${SHARDS}`,
+      String(error ?? out.errorInstance),
+    ].join('\n'),
+  );
+}
 
-      const after = await look(page);
-      seen = after;
-      expect(after.modes, 'exactly one mode').toEqual([mode]);
-      if (mode === 'entry' || mode === 'calculating') {
-        after.fields.forEach((field, i) => {
-          const model = fields[i] as FieldModel;
-          expect(field.value, `field ${i} against the model`).toBe(model.field.text);
-          expect(field.value).toBe(maskedText(model.field.lastAmount));
-          expect(model.field.lastAmount).toBeLessThan(LIMIT);
-        });
-      } else {
-        const result = computeContribution(tapTexts[0], tapTexts[1]);
-        expect(result).toBeDefined();
-        if (result)
-          expect(after.heading, 'summary of the amounts at the tap').toBe(summaryOf(result));
+// No trace: thousands of recorded actions would slow the run to a crawl; a failure lists its own.
+test.use({ permissions: ['clipboard-read', 'clipboard-write'], trace: 'off' });
+
+async function opened(page: Page) {
+  // Frozen time: the busy second passes only when a command waits.
+  await freezeClock(page);
+  return page.context().newCDPSession(page);
+}
+
+if (REPLAY) {
+  const [seed, most, replayPath = '', path = ''] = REPLAY.split('~');
+  test(`fuzz: the sequence ${REPLAY}`, async ({ page }) => {
+    test.setTimeout(300_000);
+    await check(page, await opened(page), Number(seed), Number(most), { path, replayPath });
+  });
+} else {
+  for (let shard = 0; shard < SHARDS; shard++) {
+    const actions = Math.ceil(ACTIONS / SHARDS);
+    test(`fuzz ${shard + 1}/${SHARDS}: ${actions} random actions keep every invariant`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000 + actions * 250);
+      console.log(`fuzz seed ${SEED + shard}, ${actions} actions`);
+      const cdp = await opened(page);
+      const started = Date.now();
+      // Runs follow one another until the shard's actions are done, each from its own seed.
+      let done = 0;
+      let run = 0;
+      for (let told = 0; done < actions; run++) {
+        const seed = ((SEED + shard) * 7919 + run) | 0;
+        // An empty sequence still counts, so a run always moves on.
+        done += Math.max(1, await check(page, cdp, seed, actions - done));
+        if (done - told < 1000) continue;
+        told = done;
+        const seconds = Math.round((Date.now() - started) / 1000);
+        console.log(`fuzz seed ${SEED + shard}: ${done} actions, ${seconds} s`);
       }
-    }
-  } catch (error) {
-    const replay = test.info().outputPath('fuzz-actions.txt');
-    writeFileSync(replay, log.join('\n'));
-    throw new Error(
-      `fuzz failed with seed ${seed} after ${log.length} steps; replay with ${replayWith}. ` +
-        `Last actions:\n${log.slice(-15).join('\n')}\n(all in ${replay})\n${error}`,
-    );
+      console.log(`fuzz seed ${SEED + shard}: ${done} actions in ${run} runs`);
+    });
   }
 }

@@ -1,26 +1,20 @@
 // Binds an <input> to a MoneyField the way phone keyboards need: the text is rewritten on `input`
 // (Android keyboards send keydown 229 for every key), never mid-composition, and the binding keeps
-// its own undo history because every programmatic write of `value` empties the browser's. A screen
-// reader is told the amount once typing rests.
+// its own undo history (`EditHistory`), the caret goes to the end on a tap that focuses it, and a
+// screen reader is told the amount once typing rests. Shrinking to fit is `fit.ts`'s.
 import type { MoneyField } from '../contribution/money.field';
+import { EditHistory } from './edit.history';
 import { shrinkToFit } from './fit';
 import { sayWhenSettled } from './status';
 
-const HISTORY_LIMIT = 100;
-
-interface History {
-  texts: string[];
-  at: number;
-}
-
 // Kept per field, not per element: a new field after "CALCULAR NOVAMENTE" starts a new history.
-const histories = new WeakMap<MoneyField, History>();
+const histories = new WeakMap<MoneyField, EditHistory>();
 const focusingByPointer = new WeakSet<HTMLInputElement>();
 
-function historyOf(field: MoneyField): History {
+function historyOf(field: MoneyField): EditHistory {
   let history = histories.get(field);
   if (!history) {
-    history = { texts: [field.text], at: 0 };
+    history = new EditHistory(field.text);
     histories.set(field, history);
   }
   return history;
@@ -43,23 +37,16 @@ function writeBack(input: HTMLInputElement, field: MoneyField): void {
 function apply(input: HTMLInputElement, field: MoneyField, byUser: boolean): void {
   // Taken before the update, so that the first edit can be undone back to the starting text.
   const history = historyOf(field);
-  const before = field.text;
   const end = input.value.length;
   field.update(input.value, input.selectionStart ?? end, input.selectionEnd ?? end);
   writeBack(input, field);
-  if (field.text !== before) {
-    history.texts.splice(history.at + 1, Number.POSITIVE_INFINITY, field.text);
-    if (history.texts.length > HISTORY_LIMIT) history.texts.shift();
-    history.at = history.texts.length - 1;
-  }
+  history.accepted(field.text);
   if (byUser) heard(field);
 }
 
 function step(input: HTMLInputElement, field: MoneyField, by: -1 | 1): void {
-  const history = historyOf(field);
-  const text = history.texts[history.at + by];
+  const text = historyOf(field).step(by);
   if (text === undefined) return;
-  history.at += by;
   field.update(text, text.length, text.length);
   writeBack(input, field);
   heard(field);
