@@ -166,6 +166,13 @@ const edit = (
     if (text !== undefined) m.fields[at.index]?.edit(text);
   });
 
+/** The amounts are taken at the tap, and the busy second starts. */
+function calculating(m: Model) {
+  m.tapTexts = [m.fields[0].field.text, m.fields[1].field.text];
+  m.mode = 'calculating';
+  m.sinceTap = 0;
+}
+
 const tap = async (r: Real, caption: string) => {
   const at = r.seen.buttons[caption];
   if (!at) throw new Error(`no "${caption}" to tap`);
@@ -302,9 +309,7 @@ const COMMANDS = [
         const [x, y] = await tap(r, 'CALCULAR');
         // The second tap of a double tap lands where the button was: on the spinner.
         if (double) await r.page.touchscreen.tap(x, y);
-        m.tapTexts = [m.fields[0].field.text, m.fields[1].field.text];
-        m.mode = 'calculating';
-        m.sinceTap = 0;
+        calculating(m);
       },
     ),
   ),
@@ -318,9 +323,7 @@ const COMMANDS = [
         if (!at) return;
         await r.page.keyboard.press('Enter');
         if (at.index === 0) return;
-        m.tapTexts = [m.fields[0].field.text, m.fields[1].field.text];
-        m.mode = 'calculating';
-        m.sinceTap = 0;
+        calculating(m);
       },
     ),
   ),
