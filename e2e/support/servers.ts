@@ -49,6 +49,14 @@ async function answering(url: string, child: ChildProcess, log: () => string) {
   throw new Error(`the server never answered: ${log()}`);
 }
 
+/** Stops `child`, if it runs, and waits until it has. */
+async function end(child: ChildProcess | undefined, signal: NodeJS.Signals) {
+  if (!child || child.exitCode !== null) return;
+  const ended = new Promise((done) => child.once('exit', done));
+  child.kill(signal);
+  await ended;
+}
+
 /** The config `dist`'s build wrote, with the two lines a user edits set. */
 function edited(dist: string, file: string, lines: [string, string][]): string {
   let text = readFileSync(join(deployDirFor(dist), file), 'utf8');
@@ -65,12 +73,8 @@ export async function nginx(): Promise<RealServer> {
   mkdirSync(join(prefix, 'logs'));
   let child: ChildProcess | undefined;
   const log = () => readFileSync(join(prefix, 'logs', 'error.log'), 'utf8');
-  const stop = async () => {
-    if (!child || child.exitCode !== null) return;
-    const ended = new Promise((done) => child?.once('exit', done));
-    child.kill('SIGQUIT');
-    await ended;
-  };
+  // nginx finishes what it is sending on QUIT.
+  const stop = () => end(child, 'SIGQUIT');
   const url = `http://127.0.0.1:${port}`;
   return {
     name: 'nginx',
@@ -125,12 +129,7 @@ export async function caddy(): Promise<RealServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vorelta-caddy-'));
   let child: ChildProcess | undefined;
   let output = '';
-  const stop = async () => {
-    if (!child || child.exitCode !== null) return;
-    const ended = new Promise((done) => child?.once('exit', done));
-    child.kill('SIGTERM');
-    await ended;
-  };
+  const stop = () => end(child, 'SIGTERM');
   const url = `http://127.0.0.1:${port}`;
   return {
     name: 'Caddy',
