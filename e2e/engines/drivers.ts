@@ -37,7 +37,14 @@ export function chromium(first: Page): Engine {
       await page.close();
       page = next;
       await sleep(pause);
-      await page.goto(url);
+      // On a busy machine Chromium may leave the first navigation after the old page is gone
+      // unfinished while the waiting worker takes over; the launch after it opens as usual.
+      await page.goto(url, { timeout: 10_000 }).catch(async () => {
+        const again = await page.context().newPage();
+        await page.close();
+        page = again;
+        await page.goto(url);
+      });
     },
     run: (script, arg) => page.evaluate(script as never, arg as never),
     tapAt: (x, y) => page.touchscreen.tap(x, y),
