@@ -18,7 +18,8 @@ function split(rules: HeaderRules) {
   return { base: base as Record<string, string>, rest: rules.filter(([p]) => p !== '/*') };
 }
 
-const nginxValue = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
+/** A header's value as both configs quote it. */
+const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
 
 /** A `server { … }` block for the `http {}` context of a stock Debian or Ubuntu nginx. */
 export function nginxConfig(rules: HeaderRules): string {
@@ -28,14 +29,14 @@ export function nginxConfig(rules: HeaderRules): string {
   const every = Object.entries(base).map(([name, value]) =>
     name === 'Content-Security-Policy'
       ? `    add_header ${name} $policy always;`
-      : `    add_header ${name} ${nginxValue(value)} always;`,
+      : `    add_header ${name} ${quoted(value)} always;`,
   );
   const location = (match: string, own: Record<string, string>, always: boolean) =>
     [
       `  location ${match} {`,
       ...every,
       ...Object.entries(own).map(
-        ([name, value]) => `    add_header ${name} ${nginxValue(value)}${always ? ' always' : ''};`,
+        ([name, value]) => `    add_header ${name} ${quoted(value)}${always ? ' always' : ''};`,
       ),
       '  }',
     ].join('\n');
@@ -61,14 +62,12 @@ export function nginxConfig(rules: HeaderRules): string {
     '  brotli_static on;',
     '  # A missing path is a 404 with the 404 page, served through its own location (never /assets/).',
     '  error_page 404 /404.html;',
-    `  set $policy ${nginxValue(base['Content-Security-Policy'] ?? '')};`,
+    `  set $policy ${quoted(base['Content-Security-Policy'] ?? '')};`,
     location('/', {}, true),
     ...locations,
     '}',
   ].join('\n')}\n`;
 }
-
-const caddyValue = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
 
 /** One Caddy site block. */
 export function caddyfile(rules: HeaderRules): string {
@@ -77,7 +76,7 @@ export function caddyfile(rules: HeaderRules): string {
     ([name]) => !(name in base),
   );
   const every = (indent: string) =>
-    Object.entries(base).map(([name, value]) => `${indent}${name} ${caddyValue(value)}`);
+    Object.entries(base).map(([name, value]) => `${indent}${name} ${quoted(value)}`);
   const lines: string[] = [];
   rest.forEach(([pattern, own], i) => {
     const name = `@rule${i}`;
@@ -88,7 +87,7 @@ export function caddyfile(rules: HeaderRules): string {
         : [`\t${name} path ${pattern}`];
     lines.push(...matcher);
     for (const [header, value] of Object.entries(own)) {
-      lines.push(`\theader ${name} ${header} ${caddyValue(value)}`);
+      lines.push(`\theader ${name} ${header} ${quoted(value)}`);
     }
   });
   return `${[
@@ -111,7 +110,7 @@ export function caddyfile(rules: HeaderRules): string {
     '\t\trewrite * /404.html',
     '\t\theader {',
     ...every('\t\t\t'),
-    ...missing.map(([name, value]) => `\t\t\t${name} ${caddyValue(value)}`),
+    ...missing.map(([name, value]) => `\t\t\t${name} ${quoted(value)}`),
     '\t\t}',
     '\t\tfile_server {',
     '\t\t\tprecompressed br gzip',
