@@ -3,7 +3,7 @@
 // seventy-eight thousand. Their spoken form is the same figure as pt-BR writes it.
 
 /** A decimal with "." and no grouping ("3000.00") as pt-BR writes it ("3.000,00"). */
-export function ptBrDecimal(decimal: string): string {
+function ptBrDecimal(decimal: string): string {
   const [whole = '', fraction] = decimal.split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+$)/g, '.');
   return fraction === undefined ? grouped : `${grouped},${fraction}`;
