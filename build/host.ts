@@ -82,21 +82,22 @@ export async function answer(
     ...headersFor(rules, path),
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
   };
-  let sent = file;
+  let sent = { file, found };
   if (COMPRESSED.includes(extname(file))) {
     headers.Vary = 'Accept-Encoding';
     for (const [encoding, suffix] of ENCODINGS) {
       if (!takes(request.acceptEncoding ?? '', encoding)) continue;
-      if (!(await isFile(file + suffix))?.isFile()) continue;
+      const copy = await isFile(file + suffix);
+      if (!copy?.isFile()) continue;
       headers['Content-Encoding'] = encoding;
-      sent = file + suffix;
+      sent = { file: file + suffix, found: copy };
       break;
     }
   }
-  const sentStat = (await isFile(sent)) ?? found;
   // As nginx writes it: the time and size of what is sent, so each encoding has its own.
-  const etag = `"${Math.floor(sentStat.mtimeMs / 1000).toString(16)}-${sentStat.size.toString(16)}"`;
+  const { mtimeMs, size } = sent.found;
+  const etag = `"${Math.floor(mtimeMs / 1000).toString(16)}-${size.toString(16)}"`;
   headers.ETag = etag;
   if (request.ifNoneMatch === etag) return { status: 304, headers, body: '' };
-  return { status: 200, headers, body: await readFile(sent) };
+  return { status: 200, headers, body: await readFile(sent.file) };
 }
