@@ -67,96 +67,86 @@ function edited(dist: string, file: string, lines: [string, string][]): string {
   return text;
 }
 
-export async function nginx(): Promise<RealServer> {
+/** A server started by `launch` for a build, on a port and in a folder of its own. */
+async function realServer(
+  name: string,
+  // The signal on which it finishes what it is sending and stops.
+  signal: NodeJS.Signals,
+  launch: (dist: string, port: number, dir: string) => { child: ChildProcess; log: () => string },
+): Promise<RealServer> {
   const port = await freePort();
-  const prefix = mkdtempSync(join(tmpdir(), 'vorelta-nginx-'));
-  mkdirSync(join(prefix, 'logs'));
-  let child: ChildProcess | undefined;
-  const log = () => readFileSync(join(prefix, 'logs', 'error.log'), 'utf8');
-  // nginx finishes what it is sending on QUIT.
-  const stop = () => end(child, 'SIGQUIT');
+  const dir = mkdtempSync(join(tmpdir(), `vorelta-${name.toLowerCase()}-`));
   const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
   return {
-    name: 'nginx',
+    name,
     url,
     async deploy(dist) {
-      await stop();
-      const site = edited(dist, 'nginx.conf', [
-        [NGINX_LISTEN, `listen 127.0.0.1:${port};`],
-        [NGINX_ROOT, `root ${dist};`],
-      ]);
-      // A stock Debian nginx's top level, cut down to a process of the test's own.
-      const top = [
-        existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
-        'daemon off;',
-        // As root its workers would run as nobody, who may not read a checkout in a private folder.
-        process.getuid?.() === 0 ? 'user root;' : '',
-        'master_process on;',
-        'worker_processes 1;',
-        `pid ${join(prefix, 'nginx.pid')};`,
-        `error_log ${join(prefix, 'logs', 'error.log')} warn;`,
-        'events { worker_connections 64; }',
-        'http {',
-        `  access_log off;`,
-        `  client_body_temp_path ${join(prefix, 'body')};`,
-        `  proxy_temp_path ${join(prefix, 'proxy')};`,
-        `  fastcgi_temp_path ${join(prefix, 'fastcgi')};`,
-        `  uwsgi_temp_path ${join(prefix, 'uwsgi')};`,
-        `  scgi_temp_path ${join(prefix, 'scgi')};`,
-        '  sendfile on;',
-        existsSync(BROTLI_MODULE) ? site : site.replace(/^\s*brotli_static on;\n/m, ''),
-        '}',
-      ].join('\n');
-      writeFileSync(join(prefix, 'nginx.conf'), top);
-      child = spawn(
-        onPath('nginx') ?? '/usr/sbin/nginx',
-        ['-p', prefix, '-c', join(prefix, 'nginx.conf')],
-        {
-          stdio: 'ignore',
-        },
-      );
-      await answering(url, child, log);
+      await end(child, signal);
+      const started = launch(dist, port, dir);
+      child = started.child;
+      await answering(url, child, started.log);
     },
     async stop() {
-      await stop();
-      rmSync(prefix, { recursive: true, force: true });
-    },
-  };
-}
-
-export async function caddy(): Promise<RealServer> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'vorelta-caddy-'));
-  let child: ChildProcess | undefined;
-  let output = '';
-  const stop = () => end(child, 'SIGTERM');
-  const url = `http://127.0.0.1:${port}`;
-  return {
-    name: 'Caddy',
-    url,
-    async deploy(dist) {
-      await stop();
-      const site = edited(dist, 'Caddyfile', [
-        [CADDY_ADDRESS, `http://127.0.0.1:${port} {`],
-        [CADDY_ROOT, `root * ${dist}`],
-      ]);
-      // No admin endpoint and no certificates: a process of the test's own on loopback.
-      writeFileSync(join(dir, 'Caddyfile'), `{\n\tadmin off\n}\n${site}`);
-      output = '';
-      child = spawn(
-        onPath('caddy') ?? 'caddy',
-        ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'],
-        {
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir },
-        },
-      );
-      for (const stream of [child.stdout, child.stderr]) stream?.on('data', (d) => (output += d));
-      await answering(url, child, () => output);
-    },
-    async stop() {
-      await stop();
+      await end(child, signal);
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
+
+export const nginx = () =>
+  realServer('nginx', 'SIGQUIT', (dist, port, prefix) => {
+    mkdirSync(join(prefix, 'logs'), { recursive: true });
+    const site = edited(dist, 'nginx.conf', [
+      [NGINX_LISTEN, `listen 127.0.0.1:${port};`],
+      [NGINX_ROOT, `root ${dist};`],
+    ]);
+    // A stock Debian nginx's top level, cut down to a process of the test's own.
+    const top = [
+      existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
+      'daemon off;',
+      // As root its workers would run as nobody, who may not read a checkout in a private folder.
+      process.getuid?.() === 0 ? 'user root;' : '',
+      'master_process on;',
+      'worker_processes 1;',
+      `pid ${join(prefix, 'nginx.pid')};`,
+      `error_log ${join(prefix, 'logs', 'error.log')} warn;`,
+      'events { worker_connections 64; }',
+      'http {',
+      '  access_log off;',
+      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+        (kind) => `  ${kind}_temp_path ${join(prefix, kind)};`,
+      ),
+      '  sendfile on;',
+      existsSync(BROTLI_MODULE) ? site : site.replace(/^\s*brotli_static on;\n/m, ''),
+      '}',
+    ].join('\n');
+    writeFileSync(join(prefix, 'nginx.conf'), top);
+    const child = spawn(
+      onPath('nginx') ?? '/usr/sbin/nginx',
+      ['-p', prefix, '-c', join(prefix, 'nginx.conf')],
+      { stdio: 'ignore' },
+    );
+    return { child, log: () => readFileSync(join(prefix, 'logs', 'error.log'), 'utf8') };
+  });
+
+export const caddy = () =>
+  realServer('Caddy', 'SIGTERM', (dist, port, dir) => {
+    const site = edited(dist, 'Caddyfile', [
+      [CADDY_ADDRESS, `http://127.0.0.1:${port} {`],
+      [CADDY_ROOT, `root * ${dist}`],
+    ]);
+    // No admin endpoint and no certificates: a process of the test's own on loopback.
+    writeFileSync(join(dir, 'Caddyfile'), `{\n\tadmin off\n}\n${site}`);
+    const child = spawn(
+      onPath('caddy') ?? 'caddy',
+      ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir },
+      },
+    );
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) stream?.on('data', (d) => (output += d));
+    return { child, log: () => output };
+  });
