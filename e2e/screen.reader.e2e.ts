@@ -108,7 +108,7 @@ async function listen(
   await until(() => count(desk.said(), 'Vorelta concluído') > 0, 20_000);
   for (let click = 0; click < 3 && (click === 0 || !(await focused())); click++) {
     desk.click(...title);
-    for (let wait = 0; wait < 40 && !(await focused()); wait++) await until(() => false, 50);
+    await until(focused, 2_000);
   }
   transcript.push('the page opens:', ...desk.said().map((u) => `    ${u}`));
   let from = desk.said().length;

@@ -52,8 +52,10 @@ export interface Desk {
 const sleep = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
 
 /** Waits until `ready()` holds, up to `ms`; answers whether it did. */
-export async function until(ready: () => boolean, ms: number): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end; await sleep(50)) if (ready()) return true;
+export async function until(ready: () => boolean | Promise<boolean>, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await sleep(50)) {
+    if (await ready()) return true;
+  }
   return ready();
 }
 
