@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { headerRules, headersFile, headersFor, parseHeaders } from './headers.ts';
+import {
+  contentSecurityPolicy,
+  HEADER_POLICY,
+  headerRules,
+  headersFile,
+  headersFor,
+  parseHeaders,
+} from './headers.ts';
 
-const rules = headerRules({ scripts: ['sha256-AAA='], styles: ['sha256-BBB='] });
+const rules = headerRules();
 
 describe('host headers', () => {
   test('the `_headers` file reads back as the same rules', () => {
@@ -19,12 +26,22 @@ describe('host headers', () => {
     expect(headersFor(rules, path)['Cache-Control']).toBe(cache);
   });
 
-  test('every path gets the policy, with frame-ancestors, the inline hashes and one Trusted Types policy', () => {
-    const policy = headersFor(rules, '/assets/x.css')['Content-Security-Policy'] ?? '';
+  test('the meta policy carries the inline hashes, with no unsafe source', () => {
+    const policy = contentSecurityPolicy({ scripts: ['sha256-AAA='], styles: ['sha256-BBB='] });
+    expect(policy).toContain("default-src 'none'");
     expect(policy).toContain("script-src 'self' 'sha256-AAA='");
     expect(policy).toContain("style-src 'self' 'sha256-BBB='");
-    expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain('trusted-types worker');
     expect(policy).not.toContain('unsafe-');
+  });
+
+  // Both policies are enforced: a header that restricted scripts or styles without this build's
+  // hashes would block the inline blocks, and one with them would change with every build.
+  test('every path gets a header policy that no build changes and that blocks no inline block', () => {
+    const policy = headersFor(rules, '/assets/x.css')['Content-Security-Policy'] ?? '';
+    expect(policy).toBe(HEADER_POLICY);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("require-trusted-types-for 'script'");
+    expect(policy).not.toMatch(/sha256-|default-src|script-src|style-src|unsafe-/);
   });
 });

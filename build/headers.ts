@@ -1,6 +1,8 @@
 // The page's Content-Security-Policy and the host headers, written by the build as `_headers` (the
 // convention static hosts read) and applied from that file by `npm start` and the test server, so
-// what is tested is what is deployed.
+// what is tested is what is deployed. The inline blocks' hashes change with every build, so they
+// live only in the page's meta tag: the headers never change, and a server's config outlives the
+// build it came with.
 
 /** Hashes ('sha256-…') of the inline blocks the page is allowed to run or apply. */
 export interface InlineHashes {
@@ -10,7 +12,7 @@ export interface InlineHashes {
 
 const quoted = (hashes: string[]) => hashes.map((hash) => ` '${hash}'`).join('');
 
-/** The policy the meta tag carries. `frame-ancestors` works only as a header, so it is added there. */
+/** The policy the meta tag carries: everything, this build's hashes included. */
 export function contentSecurityPolicy({ scripts, styles }: InlineHashes): string {
   return [
     "default-src 'none'",
@@ -30,17 +32,30 @@ export function contentSecurityPolicy({ scripts, styles }: InlineHashes): string
   ].join('; ');
 }
 
+/**
+ * The policy the headers carry, enforced beside the meta tag's: what a meta tag cannot say
+ * (`frame-ancestors`) and what holds for every build, so it blocks no inline block of any.
+ */
+export const HEADER_POLICY = [
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "object-src 'none'",
+  "require-trusted-types-for 'script'",
+  'trusted-types worker',
+].join('; ');
+
 export type HeaderRules = [pattern: string, headers: Record<string, string>][];
 
 const NO_CACHE = { 'Cache-Control': 'no-cache' };
 
 /** Every header a host sends, by path pattern; a path takes the headers of every pattern it matches. */
-export function headerRules(hashes: InlineHashes): HeaderRules {
+export function headerRules(): HeaderRules {
   return [
     [
       '/*',
       {
-        'Content-Security-Policy': `${contentSecurityPolicy(hashes)}; frame-ancestors 'none'`,
+        'Content-Security-Policy': HEADER_POLICY,
         'X-Content-Type-Options': 'nosniff',
         'Referrer-Policy': 'no-referrer',
       },

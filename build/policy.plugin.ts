@@ -35,7 +35,7 @@ export function policy(): Plugin[] {
         this.emitFile({
           type: 'asset',
           fileName: '_headers',
-          source: `${headersFile(headerRules(hashes))}\n`,
+          source: `${headersFile(headerRules())}\n`,
         });
       },
     },

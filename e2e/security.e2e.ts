@@ -4,7 +4,6 @@ import { expect, test } from './guard';
 test('every flow runs under the policy, from its own origin only', async ({ page, request }) => {
   const response = await request.get('/');
   const policy = response.headers()['content-security-policy'] ?? '';
-  expect(policy).toContain("default-src 'none'");
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("require-trusted-types-for 'script'");
   expect(policy).not.toContain('unsafe-');
@@ -13,7 +12,10 @@ test('every flow runs under the policy, from its own origin only', async ({ page
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
+  expect(meta).toContain("default-src 'none'");
   expect(meta).toContain("script-src 'self'");
+  expect(meta).toContain("require-trusted-types-for 'script'");
+  expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe('no-referrer');
   expect(await page.locator('[style]').count()).toBe(0);
 
   await typeInto(folha(page), '300000');
@@ -30,7 +32,7 @@ test('every flow runs under the policy, from its own origin only', async ({ page
     .toBe(true);
 });
 
-test('every inline block is allowed by its hash, and nothing else is inline', async ({
+test('every inline block is allowed by its hash in the page, and the header needs none of them', async ({
   browser,
   baseURL,
 }) => {
@@ -64,9 +66,9 @@ test('every inline block is allowed by its hash, and nothing else is inline', as
   const directive = (policy: string, name: string) =>
     policy.split(';').find((d) => d.trim().startsWith(`${name} `)) ?? '';
   expect([parsed.scripts.length, parsed.styles.length, parsed.attributes]).toEqual([1, 1, []]);
-  for (const policy of [header, parsed.meta]) {
-    for (const hash of parsed.scripts) expect(directive(policy, 'script-src')).toContain(hash);
-    for (const hash of parsed.styles) expect(directive(policy, 'style-src')).toContain(hash);
-    expect(policy).not.toContain('unsafe-');
-  }
+  for (const hash of parsed.scripts) expect(directive(parsed.meta, 'script-src')).toContain(hash);
+  for (const hash of parsed.styles) expect(directive(parsed.meta, 'style-src')).toContain(hash);
+  // Both are enforced: the header restricts no script or style, so no build's hashes belong there.
+  expect(header).not.toMatch(/sha256-|default-src|script-src|style-src/);
+  for (const policy of [header, parsed.meta]) expect(policy).not.toContain('unsafe-');
 });
