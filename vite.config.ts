@@ -20,6 +20,8 @@ const shortName = (name: string, file: string) =>
     .slice(0, 4)}`;
 
 export default defineConfig(({ command }) => ({
+  // Every URL the app writes is relative to its page, so one build works in any folder of any host.
+  base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // In this order: the page is prerendered and its styles inlined, then its policy hashes it, then
   // the worker versions it; what a deploy needs beside it comes once the build is on disk.

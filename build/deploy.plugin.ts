@@ -6,12 +6,13 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { clientBuild } from './bundle.ts';
+import { checkedBase, clientBuild } from './bundle.ts';
 import { parseHeaders } from './headers.ts';
 import { COMPRESSED } from './host.ts';
 import { caddyfile, nginxConfig } from './servers.ts';
 
-const NOT_FOUND = `<!doctype html>
+/** The page for a missing path; `home` is the app's page as a link from it. */
+const notFound = (home: string) => `<!doctype html>
 <html lang="pt-BR" translate="no">
   <head>
     <meta charset="utf-8" />
@@ -20,7 +21,7 @@ const NOT_FOUND = `<!doctype html>
   </head>
   <body>
     <h1>Página não encontrada</h1>
-    <p><a href="/">Abrir o Vorelta</a></p>
+    <p><a href="${home}">Abrir o Vorelta</a></p>
   </body>
 </html>
 `;
@@ -34,14 +35,22 @@ export const deployDirFor = (outDir: string) =>
 
 export function deploy(): Plugin {
   let outDir = '';
+  let base = './';
+  let written = false;
   return {
     name: 'vorelta:deploy',
     apply: clientBuild,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      base = checkedBase(config.base);
+    },
+    writeBundle() {
+      written = true;
     },
     async closeBundle() {
-      await writeFile(join(outDir, '404.html'), NOT_FOUND);
+      // closeBundle runs after a failed bundle too: nothing to add to, and its error is the one to see.
+      if (!written) return;
+      await writeFile(join(outDir, '404.html'), notFound(base));
       const files = await readdir(outDir, { recursive: true, withFileTypes: true });
       for (const entry of files) {
         if (!entry.isFile() || !COMPRESSED.includes(extname(entry.name))) continue;

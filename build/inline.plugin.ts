@@ -3,19 +3,24 @@
 // and the stylesheet no longer holds the script back. What only the result card needs stays in its
 // lazy chunk.
 import type { Plugin } from 'vite';
-import { builtPage, clientBuild } from './bundle.ts';
+import { builtPage, checkedBase, clientBuild, fileAt } from './bundle.ts';
 
 export function inlineStyles(): Plugin {
+  let base = './';
   return {
     name: 'vorelta:inline-styles',
     apply: clientBuild,
     enforce: 'post',
+    configResolved(config) {
+      base = checkedBase(config.base);
+    },
     generateBundle(_, bundle) {
       const page = builtPage(bundle);
       let html = String(page.source);
-      for (const [tag, file = ''] of html.matchAll(
-        /<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g,
+      for (const [tag, href = ''] of html.matchAll(
+        /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g,
       )) {
+        const file = fileAt(href, base);
         const sheet = bundle[file];
         if (sheet?.type !== 'asset')
           throw new Error(`the page links ${file}, which the build lacks`);

@@ -1,51 +1,56 @@
-// Writes the service worker: its TypeScript source, compiled, after the version and the list of
-// every file of the build, so a new build is a new version and a first visit caches all of it.
+// Writes the service worker: its TypeScript source, compiled, after the list of every file of the
+// build with its SHA-256, so a new build is a new version, a first visit caches all of it, and the
+// worker caches nothing that is not the file this build wrote.
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
 import { type Plugin, transformWithOxc } from 'vite';
 import { clientBuild } from './bundle.ts';
 
 const SOURCE = join(import.meta.dirname, '..', 'src', 'sw', 'service.worker.ts');
+/** The page's key: the worker's scope itself, as its files' keys are relative to it. */
+export const PAGE_KEY = './';
 
 async function filesBelow(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
+/** A file's Subresource Integrity value. */
+export const integrity = (body: Buffer) =>
+  `sha256-${createHash('sha256').update(body).digest('base64')}`;
+
 export function worker(): Plugin {
   let publicDir = '';
+  let outDir = '';
   return {
     name: 'vorelta:worker',
     apply: clientBuild,
     enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    async generateBundle(_, bundle) {
-      // The page as served (prerendered, inlined, with its policy) is part of the version.
-      const hash = createHash('sha256');
-      const files = ['/'];
-      for (const [name, output] of Object.entries(bundle).sort(([a], [b]) => a.localeCompare(b))) {
-        hash.update(name).update(output.type === 'chunk' ? output.code : output.source);
-        if (name !== 'index.html' && name !== '_headers' && !name.endsWith('.map')) {
-          files.push(`/${name}`);
-        }
+    // From the files on disk: Vite's own late plugins still rewrite chunks after generateBundle.
+    async writeBundle(_, bundle) {
+      const publicFiles = (await filesBelow(publicDir)).map((path) =>
+        relative(publicDir, path).split(sep).join('/'),
+      );
+      const names = [...Object.keys(bundle), ...publicFiles]
+        .filter((name) => name !== '_headers' && !name.endsWith('.map'))
+        .sort();
+      const files: Record<string, string> = {};
+      for (const name of names) {
+        files[name === 'index.html' ? PAGE_KEY : name] = integrity(
+          await readFile(join(outDir, name)),
+        );
       }
-      for (const path of (await filesBelow(publicDir)).sort()) {
-        const name = relative(publicDir, path).split(sep).join('/');
-        hash.update(name).update(await readFile(path));
-        files.push(`/${name}`);
-      }
-      const precache = { version: hash.digest('hex').slice(0, 16), files };
+      const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
       const { code } = await transformWithOxc(await readFile(SOURCE, 'utf8'), SOURCE, {
         lang: 'ts',
       });
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: `const PRECACHE = ${JSON.stringify(precache)};\n${code}`,
-      });
+      const precache = JSON.stringify({ version, files });
+      await writeFile(join(outDir, 'sw.js'), `const PRECACHE = ${precache};\n${code}`);
     },
   };
 }

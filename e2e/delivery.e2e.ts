@@ -59,8 +59,8 @@ test('the whole first visit, the worker and its precache included, stays small',
 
 test('the manifest is served and complete', async ({ page, request }) => {
   await page.goto('/');
-  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-  const response = await request.get(href ?? '');
+  const href = await page.locator('link[rel="manifest"]').evaluate((l: HTMLLinkElement) => l.href);
+  const response = await request.get(href);
   expect(response.ok()).toBe(true);
   const manifest = await response.json();
   expect(manifest).toMatchObject({
@@ -69,7 +69,8 @@ test('the manifest is served and complete', async ({ page, request }) => {
     orientation: 'portrait',
     theme_color: '#2196f3',
     background_color: '#2196f3',
-    start_url: '/',
+    start_url: './',
+    scope: './',
   });
   const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
   expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
@@ -83,7 +84,7 @@ test('the manifest is served and complete', async ({ page, request }) => {
       img.src = src;
       await img.decode();
       return `${img.naturalWidth}x${img.naturalHeight}`;
-    }, icon.src);
+    }, new URL(icon.src, href).href);
     expect(size).toBe(icon.sizes);
   }
 });

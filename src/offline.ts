@@ -1,8 +1,9 @@
 export {};
 
-// Registers the service worker that lets the next launch open with no network.
+// Registers the service worker that lets the next launch open with no network. It sits beside the
+// page, wherever the page was put, so its scope is the app's folder and nothing else of the origin.
 
-const WORKER = '/sw.js';
+const WORKER = new URL(`${import.meta.env.BASE_URL}sw.js`, document.baseURI).href;
 
 /**
  * The page requires Trusted Types, and a worker's URL is such a sink: this policy lets through our
@@ -11,7 +12,9 @@ const WORKER = '/sw.js';
 function workerUrl(): string {
   const policy = window.trustedTypes?.createPolicy('worker', {
     createScriptURL: (input: string) => {
-      if (input !== WORKER) throw new TypeError(`Refused worker URL ${input}`);
+      if (new URL(input, document.baseURI).href !== WORKER) {
+        throw new TypeError(`Refused worker URL ${input}`);
+      }
       return input;
     },
   });

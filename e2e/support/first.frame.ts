@@ -23,7 +23,7 @@ export function linkedFiles(dist: string): string[] {
   const linked = [...html.matchAll(/<(?:script|link|img)\b[^>]*>/g)]
     .map(([tag]) => tag)
     .filter((tag) => !/rel="(?:manifest|icon)"/.test(tag))
-    .map((tag) => /\b(?:src|href)="\/([^"]+)"/.exec(tag)?.[1] ?? '')
+    .map((tag) => /\b(?:src|href)="\.\/([^"]+)"/.exec(tag)?.[1] ?? '')
     .filter(Boolean);
   return [...new Set(linked)];
 }
@@ -53,8 +53,8 @@ export function firstVisit(dist: string): Sizes {
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   const list = /^const PRECACHE = (\{.*\});$/m.exec(worker)?.[1];
   if (!list) throw new Error('sw.js has no precache list');
-  const { files } = JSON.parse(list) as { files: string[] };
-  return ['sw.js', ...files.map((path) => (path === '/' ? 'index.html' : path.slice(1)))].map(
+  const { files } = JSON.parse(list) as { files: Record<string, string> };
+  return ['sw.js', ...Object.keys(files).map((path) => (path === './' ? 'index.html' : path))].map(
     (file) => [file, servedBytes(dist, file)],
   );
 }

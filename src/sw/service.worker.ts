@@ -1,12 +1,19 @@
-// The app's service worker. The build puts the version and the list of its files before it.
-// A new version installs beside the old one and takes over only when no page of the old one is
-// open (no skipWaiting): a page never mixes two versions' files.
-declare const PRECACHE: { version: string; files: string[] };
+// The app's service worker. The build puts before it the list of its files, each with its SHA-256,
+// and the version they make. A new version installs beside the old one and takes over only when no
+// page of the old one is open (no skipWaiting): a page never mixes two versions' files.
+declare const PRECACHE: { version: string; files: Record<string, string> };
 
 // The worker lib types `self` as any worker's; this script only ever runs as a service worker.
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
 const CACHE = `vorelta-${PRECACHE.version}`;
+// The folder the app was put in: every key is resolved against it, so one build serves any folder.
+const SCOPE = worker.registration.scope;
+const PAGE = new URL('./', SCOPE).href;
+/** Each file's URL with its integrity value. */
+const FILES = new Map(
+  Object.entries(PRECACHE.files).map(([path, hash]) => [new URL(path, SCOPE).href, hash]),
+);
 
 // What each kind of file must come as. A host that answers a missing file with the page (a single-
 // page fallback, an upload caught halfway) would otherwise have the page cached as a script.
@@ -16,28 +23,30 @@ const TYPES: Record<string, RegExp> = {
   '.css': /^text\/css/,
 };
 
-/** Whether `response` is the file `path` asked for: OK, and of the type its name says. */
-function isFile(path: string, response: Response): boolean {
-  if (!response.ok) return false;
+/** Whether `response` is of the type the name of `url` says. */
+function isOfItsType(url: string, response: Response): boolean {
   const type = response.headers.get('Content-Type') ?? '';
-  const extension = path === '/' ? '.html' : (/\.[a-z0-9]+$/.exec(path)?.[0] ?? '');
+  const extension = url === PAGE ? '.html' : (/\.[a-z0-9]+$/.exec(url)?.[0] ?? '');
   const expected = TYPES[extension];
   return expected ? expected.test(type) : !TYPES['.html']?.test(type);
 }
 
-// Every file is fetched and checked before any is cached: one that is not what it should be fails
-// the install, the old version keeps running, and the next visit tries again.
+// Every file is fetched with its hash and checked before any is cached: one that is not the file
+// this build wrote (missing, the page in its place, or an older copy mid-upload) fails the install,
+// the old version keeps running, and the next visit tries again.
 worker.addEventListener('install', (event) => {
   event.waitUntil(
     Promise.all(
-      PRECACHE.files.map(async (path) => {
-        const response = await fetch(new Request(path, { cache: 'reload' }));
-        if (!isFile(path, response)) throw new Error(`${path} did not come as itself`);
-        return [path, response] as const;
+      [...FILES].map(async ([url, integrity]) => {
+        const response = await fetch(new Request(url, { cache: 'reload', integrity }));
+        if (!response.ok || !isOfItsType(url, response)) {
+          throw new Error(`${url} did not come as itself`);
+        }
+        return [url, response] as const;
       }),
     ).then(async (fetched) => {
       const cache = await caches.open(CACHE);
-      await Promise.all(fetched.map(([path, response]) => cache.put(path, response)));
+      await Promise.all(fetched.map(([url, response]) => cache.put(url, response)));
     }),
   );
 });
@@ -58,11 +67,22 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+/** The cached file that answers `request`, if it is one of the app's. */
+function keyFor(request: Request): string | undefined {
+  const url = new URL(request.url);
+  url.hash = '';
+  if (request.mode === 'navigate') {
+    // The app's page, whatever its query; any other page of the origin is its own.
+    url.search = '';
+    return url.href === PAGE || url.href === `${PAGE}index.html` ? PAGE : undefined;
+  }
+  return FILES.has(url.href) ? url.href : undefined;
+}
+
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
-  const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== worker.location.origin) return;
-  const key = request.mode === 'navigate' ? '/' : url.pathname;
+  const key = request.method === 'GET' ? keyFor(request) : undefined;
+  if (!key) return;
   event.respondWith(
     caches
       .open(CACHE)
