@@ -1,21 +1,28 @@
 // The main flows in each engine: Chromium through Playwright, Firefox and WebKit from Debian's
-// packages. Outside CI an engine that is not installed is skipped with a message; in CI never.
-import { join } from 'node:path';
+// packages, at the root of a host that sends the build's headers and under a folder of a plain host
+// that sends none. Outside CI an engine that is not installed is skipped with a message; in CI never.
+import { mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { onPath } from '../scripts/find-browser.ts';
 import { chromium, firefox, webkit } from './engines/drivers.ts';
-import { walk } from './engines/walk.ts';
+import { type Site, walk } from './engines/walk.ts';
 import { guard, test } from './guard';
+import { plainServer } from './support/plain.server.ts';
 import { serve } from './support/static.server.ts';
 import { twoVersions } from './support/versions.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
+type Served = Site & { origin: string; remove(): Promise<void> };
+
 /** The app on its own origin (so its worker touches no other test), and the page-alone variant. */
-async function site() {
+async function atTheRoot(): Promise<Served> {
   const versions = twoVersions(DIST);
   const app = await serve(versions.v1);
   const pageAlone = await serve(versions.v1, {}, /\.js$/);
   return {
+    origin: app.url,
     url: app.url,
     pageAloneUrl: pageAlone.url,
     swapToNewVersion: () => {
@@ -29,40 +36,72 @@ async function site() {
   };
 }
 
-test('the walk in Chromium', async ({ browser }) => {
-  test.setTimeout(90_000);
-  const served = await site();
-  const context = await browser.newContext({ ...test.info().project.use });
-  const guarded = await guard(context, served.url);
-  guarded.allow(new RegExp(`request to another origin: ${served.pageAloneUrl}`));
-  try {
-    await walk(chromium(await context.newPage()), served);
-    guarded.check();
-  } finally {
-    await context.close();
-    await served.remove();
-  }
-});
+/** The app in /vorelta/ of a plain host: a link to the build, switched to the next one at once. */
+async function inAFolder(): Promise<Served> {
+  const versions = twoVersions(DIST);
+  const site = mkdtempSync(join(tmpdir(), 'vorelta-folder-'));
+  const folder = join(site, 'vorelta');
+  symlinkSync(resolve(versions.v1), folder);
+  const host = await plainServer(site);
+  const pageAlone = await serve(versions.v1, {}, /\.js$/);
+  return {
+    origin: host.url,
+    url: `${host.url}/vorelta/`,
+    pageAloneUrl: pageAlone.url,
+    swapToNewVersion: () => {
+      symlinkSync(resolve(versions.v2), `${folder}.next`);
+      renameSync(`${folder}.next`, folder);
+    },
+    versionOf: versions.versionOf,
+    stop: () => host.stop(),
+    async remove() {
+      await Promise.all([host.stop(), pageAlone.close()]);
+      rmSync(site, { recursive: true, force: true });
+    },
+  };
+}
+
+const SITES = [
+  ['at the root of a host with headers', atTheRoot],
+  ['under a folder of a plain host', inAFolder],
+] as const;
 
 const ENGINES = [
   ['Firefox', firefox, () => !!(onPath('firefox-esr') ?? onPath('firefox'))],
   ['WebKit', webkit, () => !!onPath('WebKitWebDriver') && !!onPath('Xvfb')],
 ] as const;
 
-for (const [name, launch, installed] of ENGINES) {
-  test(`the walk in ${name}`, async () => {
+for (const [where, site] of SITES) {
+  test(`the walk in Chromium, ${where}`, async ({ browser }) => {
     test.setTimeout(90_000);
-    test.skip(
-      !installed() && !process.env.CI,
-      `${name} is not installed: on Debian or Ubuntu, apt-get install -y firefox-esr webkit2gtk-driver xvfb gir1.2-webkit2-4.1 python3-gi`,
-    );
     const served = await site();
-    const engine = await launch();
+    const context = await browser.newContext({ ...test.info().project.use });
+    const guarded = await guard(context, served.origin);
+    guarded.allow(new RegExp(`request to another origin: ${served.pageAloneUrl}`));
     try {
-      await walk(engine, served);
+      await walk(chromium(await context.newPage()), served);
+      guarded.check();
     } finally {
-      await engine.close();
+      await context.close();
       await served.remove();
     }
   });
+
+  for (const [name, launch, installed] of ENGINES) {
+    test(`the walk in ${name}, ${where}`, async () => {
+      test.setTimeout(90_000);
+      test.skip(
+        !installed() && !process.env.CI,
+        `${name} is not installed: on Debian or Ubuntu, apt-get install -y firefox-esr webkit2gtk-driver xvfb gir1.2-webkit2-4.1 python3-gi`,
+      );
+      const served = await site();
+      const engine = await launch();
+      try {
+        await walk(engine, served);
+      } finally {
+        await engine.close();
+        await served.remove();
+      }
+    });
+  }
 }

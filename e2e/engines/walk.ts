@@ -148,7 +148,7 @@ export async function walk(engine: Engine, site: Site) {
       performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => /\.(woff2|png)$/.test(path) && !path.startsWith('/icons/')),
+        .filter((path) => /\.(woff2|png)$/.test(path) && !path.includes('/icons/')),
     );
     check('fonts and images fetched', fetched, []);
   });
