@@ -1,21 +1,30 @@
 // The build as users deploy it: Debian's nginx and Caddy, each with the config the build wrote and
 // only its listen (address) and root lines set. Outside CI a missing server is skipped with the apt
 // line; in CI never.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { deployDirFor } from '../build/deploy.plugin.ts';
 import { headersFor, parseHeaders } from '../build/headers.ts';
 import { answer } from '../build/host.ts';
-import { button, folha, heading, RESULT_3000, typeInto } from './app';
+import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
 import { chromium as chromiumEngine } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
 import { expect, guard, test } from './guard';
 import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
-import { caddy, nginx, type RealServer, serverMissing } from './support/servers.ts';
+import { caddy, nginx, nginxTest, type RealServer, serverMissing } from './support/servers.ts';
 import { serve } from './support/static.server.ts';
-import { shownVersion, twoVersions } from './support/versions.ts';
+import { OTHER_INLINE_LINE, otherScriptOf, shownVersion, twoVersions } from './support/versions.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 const rules = () => parseHeaders(readFileSync(join(DIST, '_headers'), 'utf8'));
@@ -136,6 +145,69 @@ for (const [name, start] of [
       ]).toEqual([304, first.headers['content-security-policy'], 'no-cache']);
     });
 
+    test('one config serves every build with no reload: a changed colour, a changed inline script, framing refused', async ({
+      browser,
+    }) => {
+      test.setTimeout(60_000);
+      const versions = twoVersions(DIST);
+      const builds = [
+        ['A, the one the config came with', DIST],
+        ['B, with a changed colour', versions.v2],
+        ['C, with a changed inline script', otherScriptOf(DIST)],
+      ] as const;
+      const configs = (dist: string) =>
+        ['nginx.conf', 'Caddyfile'].map((file) =>
+          readFileSync(join(deployDirFor(dist), file), 'utf8'),
+        );
+      for (const [, dist] of builds) expect(configs(dist)).toEqual(configs(DIST));
+
+      // A folder the server's root names, switched from build to build under the running server.
+      const uploads = mkdtempSync(join(tmpdir(), 'vorelta-live-'));
+      const live = join(uploads, 'live');
+      const switchTo = (dist: string) => {
+        symlinkSync(resolve(dist), `${live}.next`);
+        renameSync(`${live}.next`, live);
+      };
+      switchTo(DIST);
+      await server.deploy(live, DIST);
+      const outer = await serve(DIST, {
+        '/frame.html': `<!doctype html><link rel="icon" href="data:,"><iframe src="${server.url}/"></iframe>`,
+      });
+      try {
+        for (const [build, dist] of builds) {
+          switchTo(dist);
+          const context = await browser.newContext({ ...test.info().project.use });
+          const guarded = await guard(context, server.url);
+          const page = await context.newPage();
+          await page.goto(server.url);
+          await waitUntilLive(page);
+          const shown = await page.evaluate(() => ({
+            script: document.querySelector('script:not([src])')?.textContent ?? '',
+            yellow: getComputedStyle(document.documentElement).getPropertyValue('--yellow').trim(),
+          }));
+          expect(shown.script.includes(OTHER_INLINE_LINE), build).toBe(dist === builds[2][1]);
+          expect(versions.versionOf({ ...shown, assets: [] }) === 'new', build).toBe(
+            dist === versions.v2,
+          );
+          await typeInto(folha(page), '300000');
+          await button(page, 'CALCULAR').tap();
+          await expect(heading(page), build).toHaveText(RESULT_3000);
+
+          // Framed by a page of another origin, the app is refused.
+          guarded.allow(new RegExp(`request to another origin: ${outer.url}`));
+          guarded.allow(/Framing '[^']+' violates .* directive: "frame-ancestors 'none'"/);
+          await page.goto(`${outer.url}/frame.html`);
+          const frame = page.frames().find((f) => f !== page.mainFrame());
+          expect(await frame?.locator('#app').count(), build).toBe(0);
+          guarded.check();
+          await context.close();
+        }
+      } finally {
+        await outer.close();
+        rmSync(uploads, { recursive: true, force: true });
+      }
+    });
+
     test('the walk in Chromium: the app, its worker, offline, and a new version', async ({
       browser,
     }) => {
@@ -162,6 +234,14 @@ for (const [name, start] of [
     });
   });
 }
+
+test('the nginx config passes nginx -t with no warning', () => {
+  const missing = serverMissing('nginx');
+  test.skip(!!missing && !process.env.CI, missing ?? '');
+  const said = nginxTest(DIST);
+  expect(said).toMatch(/syntax is ok/);
+  expect(said).not.toMatch(/\[(warn|emerg|alert|crit)\]/);
+});
 
 test('a partial upload served as a single-page app: the worker refuses the page for a script, and the old version goes on', async ({
   browser,

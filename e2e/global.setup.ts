@@ -1,7 +1,7 @@
-// Once a run, before the browser tests: the new version that the update tests move to.
+// Once a run, before the browser tests: the other versions that the update and deploy tests use.
 import { join } from 'node:path';
-import { buildNextVersion } from './support/versions.ts';
+import { buildOtherVersions } from './support/versions.ts';
 
-export default function globalSetup(): void {
-  buildNextVersion(join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist'));
+export default async function globalSetup(): Promise<void> {
+  await buildOtherVersions(join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist'));
 }

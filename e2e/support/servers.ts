@@ -1,6 +1,6 @@
 // Debian's nginx and Caddy, each as the test's own process on a free loopback port, with the config
 // the build wrote and only its listen (address) and root lines set, as a user would deploy it.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +15,8 @@ const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 export interface RealServer {
   name: string;
   url: string;
-  /** Serves `dist` (a build) with the config that build wrote. */
-  deploy(dist: string): Promise<void>;
+  /** Serves `dist` (a build) with the config that the build in `configOf` wrote (its own). */
+  deploy(dist: string, configOf?: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -72,7 +72,12 @@ async function realServer(
   name: string,
   // The signal on which it finishes what it is sending and stops.
   signal: NodeJS.Signals,
-  launch: (dist: string, port: number, dir: string) => { child: ChildProcess; log: () => string },
+  launch: (
+    dist: string,
+    configOf: string,
+    port: number,
+    dir: string,
+  ) => { child: ChildProcess; log: () => string },
 ): Promise<RealServer> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), `vorelta-${name.toLowerCase()}-`));
@@ -81,9 +86,9 @@ async function realServer(
   return {
     name,
     url,
-    async deploy(dist) {
+    async deploy(dist, configOf = dist) {
       await end(child, signal);
-      const started = launch(dist, port, dir);
+      const started = launch(dist, configOf, port, dir);
       child = started.child;
       await answering(url, child, started.log);
     },
@@ -94,45 +99,62 @@ async function realServer(
   };
 }
 
+/** nginx's own config for serving `dist` on `port`, with `configOf`'s site block, under `prefix`. */
+function nginxConfigFile(dist: string, configOf: string, port: number, prefix: string): string {
+  mkdirSync(join(prefix, 'logs'), { recursive: true });
+  const site = edited(configOf, 'nginx.conf', [
+    [NGINX_LISTEN, `listen 127.0.0.1:${port};`],
+    [NGINX_ROOT, `root ${dist};`],
+  ]);
+  // A stock Debian nginx's top level, cut down to a process of the test's own.
+  const top = [
+    existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
+    'daemon off;',
+    // As root its workers would run as nobody, who may not read a checkout in a private folder.
+    process.getuid?.() === 0 ? 'user root;' : '',
+    'master_process on;',
+    'worker_processes 1;',
+    `pid ${join(prefix, 'nginx.pid')};`,
+    `error_log ${join(prefix, 'logs', 'error.log')} warn;`,
+    'events { worker_connections 64; }',
+    'http {',
+    '  access_log off;',
+    ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+      (kind) => `  ${kind}_temp_path ${join(prefix, kind)};`,
+    ),
+    '  sendfile on;',
+    existsSync(BROTLI_MODULE) ? site : site.replace(/^\s*brotli_static on;\n/m, ''),
+    '}',
+  ].join('\n');
+  const file = join(prefix, 'nginx.conf');
+  writeFileSync(file, top);
+  return file;
+}
+
+const nginxBinary = () => onPath('nginx') ?? '/usr/sbin/nginx';
+
 export const nginx = () =>
-  realServer('nginx', 'SIGQUIT', (dist, port, prefix) => {
-    mkdirSync(join(prefix, 'logs'), { recursive: true });
-    const site = edited(dist, 'nginx.conf', [
-      [NGINX_LISTEN, `listen 127.0.0.1:${port};`],
-      [NGINX_ROOT, `root ${dist};`],
-    ]);
-    // A stock Debian nginx's top level, cut down to a process of the test's own.
-    const top = [
-      existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
-      'daemon off;',
-      // As root its workers would run as nobody, who may not read a checkout in a private folder.
-      process.getuid?.() === 0 ? 'user root;' : '',
-      'master_process on;',
-      'worker_processes 1;',
-      `pid ${join(prefix, 'nginx.pid')};`,
-      `error_log ${join(prefix, 'logs', 'error.log')} warn;`,
-      'events { worker_connections 64; }',
-      'http {',
-      '  access_log off;',
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
-        (kind) => `  ${kind}_temp_path ${join(prefix, kind)};`,
-      ),
-      '  sendfile on;',
-      existsSync(BROTLI_MODULE) ? site : site.replace(/^\s*brotli_static on;\n/m, ''),
-      '}',
-    ].join('\n');
-    writeFileSync(join(prefix, 'nginx.conf'), top);
-    const child = spawn(
-      onPath('nginx') ?? '/usr/sbin/nginx',
-      ['-p', prefix, '-c', join(prefix, 'nginx.conf')],
-      { stdio: 'ignore' },
-    );
+  realServer('nginx', 'SIGQUIT', (dist, configOf, port, prefix) => {
+    const config = nginxConfigFile(dist, configOf, port, prefix);
+    const child = spawn(nginxBinary(), ['-p', prefix, '-c', config], { stdio: 'ignore' });
     return { child, log: () => readFileSync(join(prefix, 'logs', 'error.log'), 'utf8') };
   });
 
+/** What `nginx -t` says of the config `dist`'s build wrote. */
+export function nginxTest(dist: string): string {
+  const prefix = mkdtempSync(join(tmpdir(), 'vorelta-nginx-t-'));
+  try {
+    const config = nginxConfigFile(dist, dist, 8080, prefix);
+    const run = spawnSync(nginxBinary(), ['-t', '-p', prefix, '-c', config], { encoding: 'utf8' });
+    return `${run.stdout}${run.stderr}`;
+  } finally {
+    rmSync(prefix, { recursive: true, force: true });
+  }
+}
+
 export const caddy = () =>
-  realServer('Caddy', 'SIGTERM', (dist, port, dir) => {
-    const site = edited(dist, 'Caddyfile', [
+  realServer('Caddy', 'SIGTERM', (dist, configOf, port, dir) => {
+    const site = edited(configOf, 'Caddyfile', [
       [CADDY_ADDRESS, `http://127.0.0.1:${port} {`],
       [CADDY_ROOT, `root * ${dist}`],
     ]);

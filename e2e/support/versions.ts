@@ -1,6 +1,7 @@
-// Two versions of the app for the update tests: this run's build, and a second build of the same
-// sources with one token changed, which shows in the page itself. Both are only read.
-import { execFileSync } from 'node:child_process';
+// The versions of the app for the update and deploy tests: this run's build, a second build of the
+// same sources with one token changed, which shows in the page itself, and a third whose first
+// inline script is changed, so its page's hashes differ. All are only read.
+import { execFile } from 'node:child_process';
 import {
   cpSync,
   mkdtempSync,
@@ -12,6 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const OLD_YELLOW = '#ffeb3b';
@@ -33,12 +35,32 @@ export type Shown = ReturnType<typeof shownVersion>;
 
 /** Where the new version of the build in `dist` is. */
 const nextVersionOf = (dist: string) => `${dist}-next`;
+/** Where the build with a changed inline script is. */
+export const otherScriptOf = (dist: string) => `${dist}-script`;
+
+/** The first inline script's last line, and what the build with another script has there. */
+export const INLINE_LINE = 'addEventListener("submit", self.__early, true);';
+export const OTHER_INLINE_LINE = `${INLINE_LINE} // another build`;
 
 /**
- * Builds the new version beside `dist`, once a run (the tests' global setup): the same sources in a
- * scratch copy, with one token changed.
+ * Builds the other versions beside `dist`, once a run (the tests' global setup): the same sources in
+ * a scratch copy each, one with a token changed, one with its inline script changed.
  */
-export function buildNextVersion(dist: string): void {
+export async function buildOtherVersions(dist: string): Promise<void> {
+  await Promise.all([
+    buildVariant(nextVersionOf(dist), 'src/tokens.css', [
+      `--yellow: ${OLD_YELLOW};`,
+      `--yellow: ${NEW_YELLOW};`,
+    ]),
+    buildVariant(otherScriptOf(dist), 'index.html', [INLINE_LINE, OTHER_INLINE_LINE]),
+  ]);
+}
+
+async function buildVariant(
+  outDir: string,
+  file: string,
+  [from, to]: [string, string],
+): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'vorelta-src-'));
   try {
     for (const entry of [
@@ -55,14 +77,13 @@ export function buildNextVersion(dist: string): void {
       cpSync(join(ROOT, entry), join(work, entry), { recursive: true });
     }
     symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
-    const tokens = join(work, 'src', 'tokens.css');
-    writeFileSync(
-      tokens,
-      readFileSync(tokens, 'utf8').replace(`--yellow: ${OLD_YELLOW};`, `--yellow: ${NEW_YELLOW};`),
-    );
-    execFileSync(
+    const edited = join(work, file);
+    const text = readFileSync(edited, 'utf8');
+    if (!text.includes(from)) throw new Error(`${file} has no "${from}" to change`);
+    writeFileSync(edited, text.replace(from, to));
+    await promisify(execFile)(
       join(ROOT, 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', nextVersionOf(dist), '--emptyOutDir', '--logLevel', 'warn'],
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
       { cwd: work },
     );
   } finally {
