@@ -1,0 +1,271 @@
+// A new build uploaded file by file over the old one, in the orders people use, with a new visitor
+// and a returning one at each pause. Whatever the order, no phone is left with a mixed cache, and
+// once the upload is complete every phone comes to the new version, offline too. Only the order
+// the README gives keeps every visitor on a live page throughout.
+
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { button, folha, heading, RESULT_3000, typeInto } from './app';
+import { expect, type Guard, guard, test } from './guard';
+import { serve } from './support/static.server.ts';
+import { shownVersion, twoVersions } from './support/versions.ts';
+
+const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
+const versions = twoVersions(DIST);
+
+/** Every file below `dir`, as paths relative to it, by name. */
+const filesOf = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
+    .sort();
+
+type Steps = [name: string, files: string[]][];
+const inFolder = (files: string[], folder: string) =>
+  files.filter((f) => f.startsWith(`${folder}/`));
+const topLevel = (files: string[]) => files.filter((f) => !f.includes('/'));
+const one = (file: string): [string, string[]] => [file, [file]];
+
+/** Each order as its steps, with a pause after each: the upload is a copy of the files, in turn. */
+const ORDERS: [name: string, steps: (files: string[]) => Steps, livePages: boolean][] = [
+  [
+    "the README's: the assets and the other files, then the page with its copies, then sw.js last",
+    (files) => [
+      ['assets/', inFolder(files, 'assets')],
+      [
+        'the other files',
+        files.filter((f) => !f.startsWith('assets/') && !/^(index\.html|sw\.js)/.test(f)),
+      ],
+      ...['index.html', 'index.html.br', 'index.html.gz', 'sw.js', 'sw.js.br', 'sw.js.gz'].map(one),
+    ],
+    true,
+  ],
+  [
+    'rsync: the top-level files by name, then each folder',
+    (files) => [
+      ...topLevel(files).map(one),
+      ['assets/', inFolder(files, 'assets')],
+      ['icons/', inFolder(files, 'icons')],
+    ],
+    false,
+  ],
+  [
+    'scp -r as a folder may list it: the worker first, the page before its copies, then the rest',
+    (files) => [
+      ...['sw.js', 'sw.js.br', 'sw.js.gz', 'index.html', 'index.html.br', 'index.html.gz'].map(one),
+      [
+        'the other top-level files',
+        topLevel(files).filter((f) => !/^(index\.html|sw\.js)/.test(f)),
+      ],
+      ['assets/', inFolder(files, 'assets')],
+      ['icons/', inFolder(files, 'icons')],
+    ],
+    false,
+  ],
+];
+
+const sha256 = (body: Buffer) => createHash('sha256').update(body).digest('base64');
+
+/** What each version's worker caches: its files by path, and how many. */
+function cachedFilesOf(dist: string) {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const list = JSON.parse(/^const PRECACHE = (\{.*\});$/m.exec(worker)?.[1] ?? '{}');
+  const count = Object.keys(list.files ?? {}).length;
+  const hashes = new Map(
+    filesOf(dist).map((f) => [
+      f === 'index.html' ? '/' : `/${f}`,
+      sha256(readFileSync(join(dist, f))),
+    ]),
+  );
+  return { count, hashes };
+}
+const cached = { old: cachedFilesOf(versions.v1), new: cachedFilesOf(versions.v2) };
+
+/** Page side: every cache with the path and SHA-256 of each entry. */
+async function cacheContents() {
+  const out: Record<string, [string, string][]> = {};
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    out[name] = await Promise.all(
+      (await cache.keys()).map(async (request) => {
+        const body = await (await cache.match(request))?.arrayBuffer();
+        const digest = new Uint8Array(
+          await crypto.subtle.digest('SHA-256', body ?? new ArrayBuffer(0)),
+        );
+        return [new URL(request.url).pathname, btoa(String.fromCharCode(...digest))] as [
+          string,
+          string,
+        ];
+      }),
+    );
+  }
+  return out;
+}
+
+/** Which version each cache holds whole: 'old', 'new', or what is mixed. */
+async function cachesOn(page: Page): Promise<string> {
+  const contents = Object.values(await page.evaluate(cacheContents));
+  const names = contents.map((entries) => {
+    for (const [version, { count, hashes }] of Object.entries(cached)) {
+      if (entries.length === count && entries.every(([path, hash]) => hashes.get(path) === hash)) {
+        return version;
+      }
+    }
+    return `mixed (${entries.length} files)`;
+  });
+  return names.join('+') || 'none';
+}
+
+/**
+ * Page side: once a live page's worker is registered, waits until its install is over, then asks
+ * for an update (as the next visit would) and waits until that is over too.
+ */
+async function settle(live: boolean) {
+  const pause = () => new Promise((resume) => setTimeout(resume, 50));
+  let registration: ServiceWorkerRegistration | undefined;
+  for (let tries = 0; live && tries < 100; tries++) {
+    registration = await navigator.serviceWorker.getRegistration();
+    if (registration?.installing || registration?.waiting || registration?.active) break;
+    await pause();
+  }
+  if (!registration) return;
+  const installed = async () => {
+    for (let tries = 0; registration?.installing && tries < 200; tries++) await pause();
+  };
+  await installed();
+  await registration.update().catch(() => {});
+  await installed();
+}
+
+/** What `page` shows: the version, and whether it came live. */
+async function shown(page: Page) {
+  const live = await page.evaluate(() => document.getElementById('app')?.hasAttribute('data-live'));
+  return { live: !!live, version: versions.versionOf(await page.evaluate(shownVersion)) };
+}
+
+/** The states of the context's service workers, as each says of itself. */
+async function workerStates(context: BrowserContext): Promise<string[]> {
+  const states = context.serviceWorkers().map((worker) =>
+    Promise.race([
+      // A worker's own state: `self.serviceWorker` in its global scope.
+      worker.evaluate(
+        () => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state,
+      ),
+      new Promise<string>((answer) => setTimeout(() => answer('not answering'), 1000)),
+    ]).catch(() => 'gone'),
+  );
+  return Promise.all(states);
+}
+
+/** The app opened anew in `context`, as a phone opens it: its old page closed first. */
+async function launch(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  for (const old of context.pages()) if (old !== page) await old.close();
+  // A waiting version takes over once the old page is gone; navigating before it has would be
+  // parked in Chromium while DevTools holds the old worker.
+  await expect
+    .poll(
+      async () => {
+        const states = await workerStates(context);
+        return states.some((state) => state === 'installed' || state === 'activating');
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(false);
+  await page.goto(url, { timeout: 10_000 });
+  const seen = await shown(page);
+  await page.evaluate(settle, seen.live);
+  return { page, ...seen, caches: await cachesOn(page) };
+}
+
+const described = ({ version, live, caches }: { version: string; live: boolean; caches: string }) =>
+  `${version}${live ? '' : ' (not live)'}, cache ${caches}`;
+
+async function phone(browser: Browser, url: string) {
+  const context = await browser.newContext({ ...test.info().project.use });
+  return { context, guarded: await guard(context, url) };
+}
+
+// Mid-upload a page may name a file not yet there; and a worker refuses a file that is not its own.
+const MID_UPLOAD = /Failed to load resource: the server responded with a status of 404|integrity/;
+const onlyMidUpload = (guarded: Guard) => {
+  expect(guarded.problems.filter((p) => !MID_UPLOAD.test(p))).toEqual([]);
+  guarded.problems.length = 0;
+};
+
+for (const [order, stepsOf, livePages] of ORDERS) {
+  test(`uploaded in ${order}: no phone is left mixed, and every phone then runs the new version`, async ({
+    browser,
+  }) => {
+    test.setTimeout(240_000);
+    const live = mkdtempSync(join(tmpdir(), 'vorelta-upload-'));
+    cpSync(versions.v1, live, { recursive: true });
+    const server = await serve(live);
+    const url = server.url;
+    const rows: string[] = [];
+    const returning = await phone(browser, url);
+    const visitors: Awaited<ReturnType<typeof phone>>[] = [];
+    try {
+      const first = await launch(returning.context, url);
+      expect(described(first)).toBe('old, cache old');
+
+      for (const [step, files] of stepsOf(filesOf(versions.v2))) {
+        for (const file of files) {
+          mkdirSync(dirname(join(live, file)), { recursive: true });
+          copyFileSync(join(versions.v2, file), join(live, file));
+        }
+        const visitor = await phone(browser, url);
+        visitors.push(visitor);
+        const fresh = await launch(visitor.context, url);
+        const back = await launch(returning.context, url);
+        rows.push(`after ${step}: new visitor ${described(fresh)}; returning ${described(back)}`);
+        for (const seen of [fresh, back]) expect(described(seen), rows.at(-1)).not.toMatch(/mixed/);
+        if (livePages) expect(fresh.live, rows.at(-1)).toBe(true);
+      }
+      // The upload is complete, and the old version's files go (as rsync --delete does).
+      const kept = new Set(filesOf(versions.v2));
+      for (const file of filesOf(live)) if (!kept.has(file)) rmSync(join(live, file));
+
+      for (const [who, { context, guarded }] of [
+        ['returning', returning],
+        ...visitors.map((v, i) => [`visitor ${i + 1}`, v] as const),
+      ] as const) {
+        onlyMidUpload(guarded);
+        let seen = await launch(context, url);
+        for (let again = 0; again < 4 && described(seen) !== 'new, cache new'; again++) {
+          seen = await launch(context, url);
+        }
+        await context.setOffline(true);
+        await seen.page.reload();
+        const offline = await shown(seen.page);
+        rows.push(`complete, ${who}: ${described(seen)}; offline ${offline.version}`);
+        expect([described(seen), offline], rows.at(-1)).toEqual([
+          'new, cache new',
+          { live: true, version: 'new' },
+        ]);
+        if (who === 'returning') {
+          await typeInto(folha(seen.page), '300000');
+          await button(seen.page, 'CALCULAR').tap();
+          await expect(heading(seen.page)).toHaveText(RESULT_3000);
+        }
+        guarded.check();
+      }
+    } finally {
+      console.log(`${order}:\n  ${rows.join('\n  ')}`);
+      for (const { context } of [returning, ...visitors]) await context.close();
+      await server.close();
+      rmSync(live, { recursive: true, force: true });
+    }
+  });
+}
