@@ -126,6 +126,9 @@ for (const folder of FOLDERS) {
       const missing = await page.goto(`${app}no/such/page`);
       expect([missing?.status(), missing?.fromServiceWorker()]).toEqual([404, false]);
 
+      // Back at the app before the network goes, so nothing of the pages before is still loading.
+      await page.goto(app);
+      await waitUntilLive(page);
       // Offline, the folder and its index.html open as the app and calculate.
       await context.setOffline(true);
       for (const path of ['', 'index.html']) {
