@@ -23,6 +23,7 @@ import {
 } from './support/first.frame.ts';
 import { serve } from './support/static.server.ts';
 import { shownVersion, twoVersions } from './support/versions.ts';
+import { untilNoVersionWaits } from './support/workers.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -156,16 +157,11 @@ test('a new version takes over at the next launch, never mid-session, and never 
     await page.close();
 
     // The next launch: the waiting worker takes over once the last page of the old one is gone.
-    await expect
-      .poll(async () => {
-        const again = await context.newPage();
-        await again.goto('/');
-        const version = await versionOf(again);
-        await again.close();
-        expect(version).not.toMatch(/^mixed/);
-        return version;
-      })
-      .toBe('new');
+    await untilNoVersionWaits(context);
+    const again = await context.newPage();
+    await again.goto('/');
+    expect(await versionOf(again)).toBe('new');
+    await again.close();
     expect(await caches_of(context, server.url)).toHaveLength(1);
     check();
   } finally {

@@ -20,6 +20,7 @@ import { button, folha, heading, RESULT_3000, typeInto } from './app';
 import { expect, type Guard, guard, test } from './guard';
 import { serve } from './support/static.server.ts';
 import { shownVersion, twoVersions } from './support/versions.ts';
+import { untilNoVersionWaits } from './support/workers.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 const versions = twoVersions(DIST);
@@ -154,35 +155,11 @@ async function shown(page: Page) {
   return { live: !!live, version: versions.versionOf(await page.evaluate(shownVersion)) };
 }
 
-/** The states of the context's service workers, as each says of itself. */
-async function workerStates(context: BrowserContext): Promise<string[]> {
-  const states = context.serviceWorkers().map((worker) =>
-    Promise.race([
-      // A worker's own state: `self.serviceWorker` in its global scope.
-      worker.evaluate(
-        () => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state,
-      ),
-      new Promise<string>((answer) => setTimeout(() => answer('not answering'), 1000)),
-    ]).catch(() => 'gone'),
-  );
-  return Promise.all(states);
-}
-
 /** The app opened anew in `context`, as a phone opens it: its old page closed first. */
 async function launch(context: BrowserContext, url: string) {
   const page = await context.newPage();
   for (const old of context.pages()) if (old !== page) await old.close();
-  // A waiting version takes over once the old page is gone; navigating before it has would be
-  // parked in Chromium while DevTools holds the old worker.
-  await expect
-    .poll(
-      async () => {
-        const states = await workerStates(context);
-        return states.some((state) => state === 'installed' || state === 'activating');
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(false);
+  await untilNoVersionWaits(context);
   await page.goto(url, { timeout: 10_000 });
   const seen = await shown(page);
   await page.evaluate(settle, seen.live);
@@ -227,8 +204,10 @@ for (const [order, stepsOf, livePages] of ORDERS) {
         }
         const visitor = await phone(browser, url);
         visitors.push(visitor);
-        const fresh = await launch(visitor.context, url);
-        const back = await launch(returning.context, url);
+        const [fresh, back] = await Promise.all([
+          launch(visitor.context, url),
+          launch(returning.context, url),
+        ]);
         rows.push(`after ${step}: new visitor ${described(fresh)}; returning ${described(back)}`);
         for (const seen of [fresh, back]) expect(described(seen), rows.at(-1)).not.toMatch(/mixed/);
         if (livePages) expect(fresh.live, rows.at(-1)).toBe(true);
@@ -237,20 +216,35 @@ for (const [order, stepsOf, livePages] of ORDERS) {
       const kept = new Set(filesOf(versions.v2));
       for (const file of filesOf(live)) if (!kept.has(file)) rmSync(join(live, file));
 
-      for (const [who, { context, guarded }] of [
-        ['returning', returning],
+      // Every phone at once, each opening the app until it runs the new version, as its next
+      // visits would: one that still ran the old version needs two.
+      const phones = [
+        ['returning', returning] as const,
         ...visitors.map((v, i) => [`visitor ${i + 1}`, v] as const),
-      ] as const) {
-        onlyMidUpload(guarded);
-        let seen = await launch(context, url);
-        for (let again = 0; again < 4 && described(seen) !== 'new, cache new'; again++) {
-          seen = await launch(context, url);
-        }
-        await context.setOffline(true);
-        await seen.page.reload();
-        const offline = await shown(seen.page);
-        rows.push(`complete, ${who}: ${described(seen)}; offline ${offline.version}`);
-        expect([described(seen), offline], rows.at(-1)).toEqual([
+      ];
+      const ends = await Promise.all(
+        phones.map(async ([who, { context, guarded }]) => {
+          onlyMidUpload(guarded);
+          let seen = await launch(context, url);
+          let launches = 1;
+          for (; launches < 4 && described(seen) !== 'new, cache new'; launches++) {
+            seen = await launch(context, url);
+          }
+          await context.setOffline(true);
+          await seen.page.reload();
+          const offline = await shown(seen.page);
+          return {
+            who,
+            guarded,
+            seen,
+            offline,
+            row: `complete, ${who}: ${described(seen)} after ${launches} launches; offline ${offline.version}`,
+          };
+        }),
+      );
+      rows.push(...ends.map((end) => end.row));
+      for (const { who, guarded, seen, offline, row } of ends) {
+        expect([described(seen), offline], row).toEqual([
           'new, cache new',
           { live: true, version: 'new' },
         ]);

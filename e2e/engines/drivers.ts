@@ -10,6 +10,7 @@ import puppeteer from 'puppeteer-core';
 import { Capabilities, Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { onPath } from '../../scripts/find-browser.ts';
+import { untilNoVersionWaits } from '../support/workers.ts';
 import type { Engine } from './walk.ts';
 
 const PHONE = { width: 390, height: 844 };
@@ -37,14 +38,8 @@ export function chromium(first: Page): Engine {
       await page.close();
       page = next;
       await sleep(pause);
-      // On a busy machine Chromium may leave the first navigation after the old page is gone
-      // unfinished while the waiting worker takes over; the launch after it opens as usual.
-      await page.goto(url, { timeout: 10_000 }).catch(async () => {
-        const again = await page.context().newPage();
-        await page.close();
-        page = again;
-        await page.goto(url);
-      });
+      await untilNoVersionWaits(page.context());
+      await page.goto(url);
     },
     run: (script, arg) => page.evaluate(script as never, arg as never),
     tapAt: (x, y) => page.touchscreen.tap(x, y),
