@@ -1,18 +1,21 @@
 // The `test` of every browser test: it fails a test on anything a page should never do, a script
-// error, a console error, a Content-Security-Policy violation, or a request to another origin.
+// error, a console error, a window error event (which is how a ResizeObserver loop arrives, and
+// which Playwright reports neither way), a Content-Security-Policy violation, or a request to
+// another origin.
 import { type BrowserContext, test as base, expect } from '@playwright/test';
 
 /** Watches every page of `context` from now on; `check` fails on whatever they did. */
 export async function guard(context: BrowserContext, origin: string) {
   const problems: string[] = [];
-  await context.exposeBinding('__violation', (_, text: string) => {
-    problems.push(`policy violation: ${text}`);
+  await context.exposeBinding('__problem', (_, text: string) => {
+    problems.push(text);
   });
   await context.addInitScript(() => {
-    const report = (window as unknown as { __violation: (text: string) => void }).__violation;
+    const report = (window as unknown as { __problem: (text: string) => void }).__problem;
     document.addEventListener('securitypolicyviolation', (e) =>
-      report(`${e.violatedDirective} ${e.blockedURI}`),
+      report(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
     );
+    addEventListener('error', (e) => report(`window error: ${e.message}`));
   });
   context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
   context.on('console', (message) => {

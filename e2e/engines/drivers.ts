@@ -23,6 +23,8 @@ function watchPolicy() {
   document.addEventListener('securitypolicyviolation', (e) =>
     seen.push(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
   );
+  // A ResizeObserver loop arrives as a window error event, which no driver reports of itself.
+  addEventListener('error', (e) => seen.push(`window error: ${e.message}`));
 }
 const policyProblems = () => (window as unknown as { __policy?: string[] }).__policy ?? [];
 

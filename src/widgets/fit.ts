@@ -1,38 +1,82 @@
 // Shrinks a text too long for its box rather than cut it or break it inside an amount: `--fit` scales
 // the element's design size in its CSS, so a text that fits keeps that size exactly.
 
-/** Fits `element` to its box now: for a text whose content changed without the box changing. */
-export function shrinkToFit(element: HTMLElement): void {
-  element.style.removeProperty('--fit');
-  let { scrollWidth, clientWidth } = element;
-  if (scrollWidth <= clientWidth) return;
+/** What is drawn of `element`: its visible part where a screen reader's twin sits beside it. */
+const drawnPart = (element: HTMLElement): Node =>
+  element.querySelector(':scope > [aria-hidden="true"]') ?? element;
+
+/** How wide the drawn glyphs run, and how wide the content box (inside the padding) is. */
+function measure(element: HTMLElement): { glyphs: number; room: number } {
   const style = getComputedStyle(element);
-  const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
-  let scale = 1;
-  // The first step is measured; rounding of glyph widths may leave a pixel over, so a few more.
-  for (let step = 0; step < 4 && scrollWidth > clientWidth; step++) {
-    scale *= ((clientWidth - padding) / (scrollWidth - padding)) * 0.99;
-    element.style.setProperty('--fit', scale.toFixed(4));
-    ({ scrollWidth, clientWidth } = element);
+  const inset = (side: 'Left' | 'Right') =>
+    Number.parseFloat(style[`padding${side}`]) + Number.parseFloat(style[`border${side}Width`]);
+  // An entry's text is no node to measure; its scroll width is the text's, left padding included.
+  if (element instanceof HTMLInputElement) {
+    const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+    return { glyphs: element.scrollWidth - padding, room: element.clientWidth - padding };
   }
-  element.scrollLeft = 0;
+  const range = document.createRange();
+  range.selectNodeContents(drawnPart(element));
+  const room = element.getBoundingClientRect().width - inset('Left') - inset('Right');
+  return { glyphs: range.getBoundingClientRect().width, room };
 }
 
-// Fitting changes at most the element's height, and fitting again at the new height gives the same
-// scale, so a second report ends it: this cannot loop.
-let resizes: ResizeObserver | undefined;
+/** Fits `element` to its box now, at its design size if that fits, smaller only as far as needed. */
+export function shrinkToFit(element: HTMLElement): void {
+  element.style.removeProperty('--fit');
+  let { glyphs, room } = measure(element);
+  let scale = 1;
+  // The first step is measured; rounding of glyph widths may leave a pixel over, so a few more.
+  for (let step = 0; step < 4 && glyphs > room + 0.5; step++) {
+    scale *= (room / glyphs) * 0.99;
+    element.style.setProperty('--fit', scale.toFixed(4));
+    ({ glyphs, room } = measure(element));
+  }
+  if (element instanceof HTMLInputElement) element.scrollLeft = 0;
+}
+
+/** Each observed box with the fitted elements whose room it decides: itself, or its children. */
+const fitted = new Map<Element, Set<HTMLElement>>();
+const due = new Set<HTMLElement>();
+let frame = 0;
+// Fitting changes the fitted element's height, so it waits for the next frame: done inside the
+// observer's report, it would be a new size in the same frame, which browsers report as a loop error.
+const resizes = () =>
+  new ResizeObserver((entries) => {
+    for (const { target } of entries) for (const element of fitted.get(target) ?? []) due.add(element);
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      for (const element of due) if (element.isConnected) shrinkToFit(element);
+      due.clear();
+    });
+  });
+let observer: ResizeObserver | undefined;
+
+function watch(box: Element, element: HTMLElement): () => void {
+  observer ??= resizes();
+  const elements = fitted.get(box) ?? new Set();
+  if (!elements.size) observer.observe(box);
+  fitted.set(box, elements.add(element));
+  return () => {
+    elements.delete(element);
+    if (elements.size) return;
+    fitted.delete(box);
+    observer?.unobserve(box);
+  };
+}
 
 /**
- * A ref that fits the element before it is first painted and whenever its box changes (a turned
- * phone, a new text size); the observer lets it go when the element leaves the page.
+ * A ref that fits the element before it is first painted, and again whenever its box or its
+ * parent's changes (a turned phone, a new text size). The parent is watched too: a shrunk text sized
+ * by its own content would otherwise never change size again, and never grow back. Both are let go
+ * when the element leaves the page.
  */
 export function fit(element: HTMLElement | null): (() => void) | undefined {
   if (!element) return;
-  resizes ??= new ResizeObserver((entries) => {
-    for (const { target } of entries) shrinkToFit(target as HTMLElement);
-  });
-  const observer = resizes;
-  // Its first report comes before the element is first painted, and fits it then.
-  observer.observe(element);
-  return () => observer.unobserve(element);
+  shrinkToFit(element);
+  const parent = element.parentElement;
+  const unwatch = [watch(element, element), ...(parent ? [watch(parent, element)] : [])];
+  return () => {
+    for (const stop of unwatch) stop();
+  };
 }
