@@ -77,6 +77,39 @@ test.describe('focus follows the user', () => {
     await expect(page.locator('[data-focus="breakdown"]')).toBeVisible();
   });
 
+  for (const [name, width, height, textSize] of [
+    ['240 px with 200 % text, where the two do not fit together', 240, 640, 32],
+    ['a landscape phone with the keyboard up', 740, 300, 16],
+    ['a short phone', 360, 520, 16],
+  ] as const) {
+    test(`on ${name}, the breakdown takes the focus with the total kept in view`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
+      await open(page);
+      await typeInto(folha(page), '325000');
+      await button(page, 'CALCULAR').tap();
+      await button(page, 'DETALHES').tap();
+      expect(await focused(page)).toBe('breakdown');
+      const seen = await page.evaluate(() => {
+        const view = document.querySelector('main')?.getBoundingClientRect();
+        const heading = document.querySelector('section h2')?.getBoundingClientRect();
+        const breakdown = document
+          .querySelector('[data-focus="breakdown"]')
+          ?.getBoundingClientRect();
+        if (!view || !heading || !breakdown) return 'missing';
+        const bothFit = breakdown.bottom - heading.top <= view.height;
+        return {
+          headingInView: heading.top >= view.top - 0.5,
+          breakdownInView: !bothFit || breakdown.bottom <= view.bottom + 0.5,
+        };
+      });
+      expect(seen).toEqual({ headingInView: true, breakdownInView: true });
+    });
+  }
+
   test('the keyboard\'s action key says "next" in "Base Folha" and moves on, "go" in "Base Ferias" and calculates', async ({
     page,
   }) => {
@@ -129,12 +162,15 @@ const overflowing = (page: Page) =>
   }));
 
 /**
- * Page side: each word of the card drawn over two lines, or reaching past the card or the screen,
- * once the card is laid out. The divider is a rule, cut at the card's edge by design. (Texts are
- * fitted as their box is laid out, before the frame is painted; a look taken between the redraw and
- * that frame would see them unfitted, as no user does.)
+ * Page side: what is wrong with the card as drawn, once it is laid out: a word drawn over two lines
+ * or reaching past the card or the screen; glyphs past their block's padding; a caption off-centre,
+ * on two lines or in a bar less than twice as wide as high; a label parted from its amount; a bracket
+ * line on more than three lines; a text under 15 px; on a wide screen, a column wider than a phone's
+ * or off-centre. The divider is a rule, cut at the card's edge by design. (Texts are fitted as their
+ * box is laid out, before the frame is painted; a look taken between the redraw and that frame would
+ * see them unfitted, as no user does.)
  */
-async function brokenWords(): Promise<string[]> {
+async function drawnFaults(): Promise<string[]> {
   const card = document.querySelector('section');
   if (!card) return ['no card'];
   // The page's clock is frozen, and frames with it; a size observer made now reports in the same
@@ -147,25 +183,105 @@ async function brokenWords(): Promise<string[]> {
     probe.observe(card);
   });
   const { left, right } = card.getBoundingClientRect();
-  const broken: string[] = [];
+  const faults: string[] = [];
+  const rangeOf = (node: Node, start?: number, end?: number) => {
+    const range = document.createRange();
+    if (start === undefined) range.selectNodeContents(node);
+    else {
+      range.setStart(node, start);
+      range.setEnd(node, end ?? start);
+    }
+    return range;
+  };
+  const linesOf = (range: Range) =>
+    new Set(
+      [...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top)),
+    ).size;
   const texts = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
   for (let node = texts.nextNode(); node; node = texts.nextNode()) {
     const parent = node.parentElement;
     if (parent?.closest('.aloud') || parent?.matches('p[aria-hidden="true"]')) continue;
+    if (
+      /\S/.test(node.textContent ?? '') &&
+      parent &&
+      parseFloat(getComputedStyle(parent).fontSize) < 15
+    )
+      faults.push(`under 15 px: ${node.textContent}`);
     for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
-      const range = document.createRange();
-      range.setStart(node, word.index);
-      range.setEnd(node, word.index + word[0].length);
+      const range = rangeOf(node, word.index, word.index + word[0].length);
       const boxes = [...range.getClientRects()].filter((box) => box.width > 0);
-      if (new Set(boxes.map((box) => Math.round(box.top))).size > 1)
-        broken.push(`split: ${word[0]}`);
+      if (linesOf(range) > 1) faults.push(`split: ${word[0]}`);
       if (
         boxes.some((box) => box.left < left - 0.5 || box.right > Math.min(right, innerWidth) + 0.5)
       )
-        broken.push(`cut: ${word[0]}`);
+        faults.push(`cut: ${word[0]}`);
     }
   }
-  return broken;
+  // Each fitted block: its drawn glyphs inside its content box.
+  for (const block of card.querySelectorAll<HTMLElement>(
+    'h2, p[data-focus], div:has(> .aloud > table), button',
+  )) {
+    const drawn = block.querySelector(':scope > [aria-hidden="true"]') ?? block;
+    const glyphs = rangeOf(drawn).getBoundingClientRect();
+    const box = block.getBoundingClientRect();
+    const style = getComputedStyle(block);
+    const inner = {
+      left: box.left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth),
+      right: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth),
+    };
+    const name = (block.textContent ?? '').slice(0, 20);
+    if (glyphs.left < inner.left - 1 || glyphs.right > inner.right + 1)
+      faults.push(
+        `past its padding: ${name} (${glyphs.left}-${glyphs.right} in ${inner.left}-${inner.right})`,
+      );
+    if (block instanceof HTMLButtonElement) {
+      if (Math.abs((glyphs.left + glyphs.right) / 2 - (box.left + box.right) / 2) > 1)
+        faults.push(`off-centre: ${name}`);
+      if (linesOf(rangeOf(drawn)) > 1) faults.push(`caption on two lines: ${name}`);
+      if (box.width < 2 * box.height)
+        faults.push(`not a bar: ${name} ${box.width} x ${box.height}`);
+    }
+  }
+  // Each line of the heading on one line; each bracket line on three at most.
+  const lines = (selector: string, most: number) => {
+    const drawn = card.querySelector(`${selector} > [aria-hidden="true"]`);
+    if (!drawn) return;
+    const text = drawn.textContent ?? '';
+    const walker = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
+    const nodes: [Text, number][] = [];
+    let at = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      nodes.push([node as Text, at]);
+      at += node.textContent?.length ?? 0;
+    }
+    const point = (offset: number): [Text, number] => {
+      const [node, start] = nodes.findLast(([, start]) => start <= offset) ?? nodes[0] ?? [];
+      return [node as Text, offset - (start ?? 0)];
+    };
+    let start = 0;
+    for (const line of text.split('\n')) {
+      const first = start + line.search(/\S|$/);
+      const end = start + line.trimEnd().length;
+      if (end > first) {
+        const range = document.createRange();
+        range.setStart(...point(first));
+        range.setEnd(...point(end));
+        if (linesOf(range) > most) faults.push(`on ${linesOf(range)} lines: ${line.trim()}`);
+      }
+      start += line.length + 1;
+    }
+  };
+  lines('h2', 1);
+  lines('p[data-focus]', 3);
+  // A wide screen keeps a phone's column, centred.
+  if (innerWidth > 600) {
+    const column = card.parentElement?.getBoundingClientRect();
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    if (column && column.width > 33.75 * rem + 0.5) faults.push(`column ${column.width} px wide`);
+    if (column && Math.abs(column.left - (innerWidth - column.right)) > 1)
+      faults.push('column off-centre');
+  }
+  return faults;
 }
 
 test.describe('every amount is readable at every width', () => {
@@ -202,12 +318,12 @@ test.describe('every amount is readable at every width', () => {
 
   // The card as drawn at every width and text size: lines wrap at spaces only, and a word too long
   // for its line shrinks its block, so no amount ever reads as two, and nothing is cut.
-  for (const width of [240, 280, 320, 360, 412]) {
-    test(`${width} px, text from 100 to 200 %: no word of the card is split or cut`, async ({
+  for (const width of [240, 280, 320, 360, 412, 768, 1024, 1280, 1920]) {
+    test(`${width} px, text from 100 to 200 %: the card reads as drawn, fitted, its bars bars`, async ({
       page,
     }) => {
       test.setTimeout(60_000);
-      await page.setViewportSize({ width, height: 640 });
+      await page.setViewportSize({ width, height: width > 600 ? 900 : 640 });
       await freezeClock(page);
       await open(page);
       const cdp = await page.context().newCDPSession(page);
@@ -219,9 +335,9 @@ test.describe('every amount is readable at every width', () => {
           await button(page, 'CALCULAR').tap();
           await page.clock.runFor(1000);
           await expect(button(page, 'DETALHES')).toBeVisible();
-          expect(await page.evaluate(brokenWords), `${where}, summary`).toEqual([]);
+          expect(await page.evaluate(drawnFaults), `${where}, summary`).toEqual([]);
           await button(page, 'DETALHES').tap();
-          expect(await page.evaluate(brokenWords), `${where}, details`).toEqual([]);
+          expect(await page.evaluate(drawnFaults), `${where}, details`).toEqual([]);
           await button(page, 'CALCULAR NOVAMENTE').tap();
         }
       }
@@ -258,6 +374,56 @@ test.describe('every amount is readable at every width', () => {
 });
 
 test.describe("the user's display settings", () => {
+  test('on paper: the summary and the details in black on white, the buttons left out, one page each', async ({
+    page,
+  }) => {
+    await holdTheBusySecond(page);
+    await open(page);
+    await typeInto(folha(page), '300000');
+    await button(page, 'CALCULAR').tap();
+    await page.evaluate(() => window.__releaseDelays());
+    await expect(button(page, 'DETALHES')).toBeVisible();
+    for (const mode of ['summary', 'details']) {
+      if (mode === 'details') await button(page, 'DETALHES').tap();
+      await page.emulateMedia({ media: 'print' });
+      // Every text drawn: its contrast on white (everything prints on white), and no button.
+      const printed = await page.evaluate(() => {
+        const luminance = (colour: string) => {
+          const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+          // Over white, as a translucent colour prints.
+          const channel = (c: number) => {
+            const v = (c * a + 255 * (1 - a)) / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          };
+          return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+        };
+        const texts: string[] = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (!parent || !/\S/.test(node.textContent ?? '') || parent.closest('.aloud')) continue;
+          if (!parent.checkVisibility()) continue;
+          const ratio = 1.05 / (luminance(getComputedStyle(parent).color) + 0.05);
+          if (ratio < 4.5) texts.push(`${node.textContent?.trim()}: ${ratio.toFixed(2)}`);
+        }
+        const grounds = [...document.querySelectorAll('body, body *')]
+          .filter((el) => el.checkVisibility() && !el.closest('.aloud'))
+          .map((el) => getComputedStyle(el).backgroundColor)
+          .filter((c) => !/^rgba\(0, 0, 0, 0\)$|^rgb\(255, 255, 255\)$/.test(c));
+        return {
+          faint: texts,
+          grounds: [...new Set(grounds)],
+          buttons: [...document.querySelectorAll('button')].filter((b) => b.checkVisibility())
+            .length,
+        };
+      });
+      expect(printed, mode).toEqual({ faint: [], grounds: [], buttons: 0 });
+      const pdf = await page.pdf({ format: 'A4' });
+      expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)?.length, mode).toBe(1);
+      await page.emulateMedia({ media: 'screen' });
+    }
+  });
+
   test('more contrast: every text passes AA in all four modes', async ({ page }) => {
     await page.emulateMedia({ contrast: 'more' });
     await holdTheBusySecond(page);

@@ -247,29 +247,46 @@ export class _HomePageState {
         <Status />
         <div class={`${styles.fill} ${GROUNDS[this.bgColor]?.className ?? ''}`}>
           <main class={styles.list}>
-            <Logo />
-            {this.showResult && Sucesso ? (
-              <Sucesso
-                heading={this.summaryText}
-                breakdown={this.breakdownText}
-                detalhes={this.offerDetails}
-                reset={this.reset}
-                onDetails={this.detalhes}
-                settling={this.settling}
-              />
-            ) : (
-              <SubmitForm
-                baseFol={this.folhaField}
-                baseFer={this.feriasField}
-                submitFunc={this.calcInss}
-                busy={this.busy}
-              />
-            )}
+            <div class={styles.column}>
+              <Logo />
+              {this.showResult && Sucesso ? (
+                <Sucesso
+                  heading={this.summaryText}
+                  breakdown={this.breakdownText}
+                  detalhes={this.offerDetails}
+                  reset={this.reset}
+                  onDetails={this.detalhes}
+                  settling={this.settling}
+                />
+              ) : (
+                <SubmitForm
+                  baseFol={this.folhaField}
+                  baseFer={this.feriasField}
+                  submitFunc={this.calcInss}
+                  busy={this.busy}
+                />
+              )}
+            </div>
           </main>
         </div>
       </div>
     );
   }
+}
+
+/**
+ * Scrolls the list so that `element` comes into view below the card's heading: all of it when both
+ * fit on the screen, else as much as fits with the heading's top kept in view.
+ */
+function scrollUnderHeading(element: HTMLElement): void {
+  const list = element.closest('main');
+  const heading = element.closest('section')?.querySelector('h2');
+  if (!list || !heading) return;
+  const view = list.getBoundingClientRect();
+  const below = element.getBoundingClientRect().bottom - view.bottom;
+  const top = heading.getBoundingClientRect().top - view.top;
+  // Any scroll from `below` up to `top` shows both; the smallest is taken, or `top` if none does.
+  list.scrollTop += below > top ? top : Math.max(below, Math.min(0, top));
 }
 
 /** The app's one screen. Its state object is made once and lives as long as the page. */
@@ -298,8 +315,12 @@ export class HomePage extends Component {
     // A new mode: an amount still waiting to be told belongs to the one before.
     hush();
     const element = document.querySelector(`[data-focus="${target}"]`);
-    // Moving the focus off a field also closes the on-screen keyboard; focusing scrolls it into view.
-    if (element instanceof HTMLElement) element.focus();
+    // Moving the focus off a field also closes the on-screen keyboard; focusing scrolls it into view,
+    // but the breakdown is scrolled to only as far as the total above it stays on the screen.
+    if (element instanceof HTMLElement) {
+      element.focus({ preventScroll: target === 'breakdown' });
+      if (target === 'breakdown') scrollUnderHeading(element);
+    }
     if (tell) say(tell());
   }
 }

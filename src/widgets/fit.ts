@@ -38,14 +38,17 @@ export function shrinkToFit(element: HTMLElement): void {
 /** Each observed box with the fitted elements whose room it decides: itself, or its children. */
 const fitted = new Map<Element, Set<HTMLElement>>();
 const due = new Set<HTMLElement>();
-let frame = 0;
+let scheduled = false;
 // Fitting changes the fitted element's height, so it waits for the next frame: done inside the
 // observer's report, it would be a new size in the same frame, which browsers report as a loop error.
 const resizes = () =>
   new ResizeObserver((entries) => {
-    for (const { target } of entries) for (const element of fitted.get(target) ?? []) due.add(element);
-    frame ||= requestAnimationFrame(() => {
-      frame = 0;
+    for (const { target } of entries)
+      for (const element of fitted.get(target) ?? []) due.add(element);
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(() => {
+      scheduled = false;
       for (const element of due) if (element.isConnected) shrinkToFit(element);
       due.clear();
     });

@@ -1,3 +1,5 @@
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { spokenText } from '../contribution/spoken';
 import { fit } from './fit';
 import { LoadBtb } from './load.btn';
@@ -26,16 +28,65 @@ const TABLE: readonly (readonly [string, string])[] = [
   ['6101,06', '14%'],
 ];
 
+// A bracket line may break before its rate and after its "=", never inside a figure: at most three
+// lines, each of which reads right.
+const BRACKET_LINE = /^(Faixa \d+ - \S+)(\s+)(\* \S+ =)(\s+)(\S+)$/;
+
+/**
+ * One line of a drawn text, cut where it may break: a label keeps its amount on its line ("Desconto
+ * - 281.63" whole), a bracket line breaks only between its parts. What is too long still shrinks.
+ */
+function pieces(line: string): (string | VNode)[] {
+  const parts = BRACKET_LINE.exec(line)?.slice(1) ?? /^(\s*)(.*?)(\s*)$/.exec(line)?.slice(1) ?? [];
+  return parts.map((part, i) =>
+    /\S/.test(part) ? (
+      <span key={i} class={styles.keep}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
+/** `text` as drawn, its lines kept whole where they must be; `whole` draws it as one run. */
+function Drawn({ text, whole = false }: { text: string; whole?: boolean }) {
+  return (
+    <span aria-hidden="true">
+      {whole
+        ? text
+        : text.split('\n').flatMap((line, i) => [...(i ? ['\n'] : []), ...pieces(line)])}
+    </span>
+  );
+}
+
+// Narrower than this (a small phone, a large text size), the breakdown's lines would break where
+// they mislead. Cut into pieces, a text is shaped a hair differently, so a wider screen keeps it whole.
+const NARROW = '(max-width: 22.49rem)';
+
+/** Whether the screen is narrow, following it as it turns or its text size changes. */
+function useNarrow(): boolean {
+  const [narrow, setNarrow] = useState(() => matchMedia(NARROW).matches);
+  useEffect(() => {
+    const query = matchMedia(NARROW);
+    const follow = () => setNarrow(query.matches);
+    query.addEventListener('change', follow);
+    follow();
+    return () => query.removeEventListener('change', follow);
+  }, []);
+  return narrow;
+}
+
 /**
  * `text` as drawn, and for a screen reader its pt-BR form; while `held`, `heldAs` stands in for it.
  * `oneLine` reads its lines as one: a heading is named by its text on one line, and a reader that
  * finds the name differing from the text it is given says both.
  */
-function Aloud({ text, held = false, heldAs = '', oneLine = false }: AloudProps) {
+function Aloud({ text, held = false, heldAs = '', oneLine = false, whole }: AloudProps) {
   const spoken = spokenText(text);
   return (
     <>
-      <span aria-hidden="true">{text}</span>
+      <Drawn text={text} whole={whole} />
       <span class="aloud">
         {held
           ? heldAs
@@ -52,6 +103,7 @@ function Aloud({ text, held = false, heldAs = '', oneLine = false }: AloudProps)
 
 interface AloudProps {
   text: string;
+  whole?: boolean;
   held?: boolean;
   heldAs?: string;
   oneLine?: boolean;
@@ -66,6 +118,7 @@ export function Sucesso({
   detalhes,
   settling,
 }: SucessoProps) {
+  const narrow = useNarrow();
   // Keys keep each caption on its own element, so no focus or pressed state passes from
   // "DETALHES" to "CALCULAR NOVAMENTE" when the card changes form.
   const again = (
@@ -94,7 +147,7 @@ export function Sucesso({
         {DIVIDER}
       </p>
       <p class={styles.breakdown} tabIndex={-1} data-focus="breakdown" aria-live="polite" ref={fit}>
-        <Aloud text={breakdown} held={settling === 'breakdown'} />
+        <Aloud text={breakdown} held={settling === 'breakdown'} whole={!narrow} />
       </p>
       {/* Drawn as the five lines of text it always was; a reader finds the real table beside it. */}
       <div class={styles.table} ref={fit}>
