@@ -23,10 +23,23 @@ import {
 } from './app';
 import { expect, test } from './guard';
 
-/** The palette is the app's fixed brand colours, so contrast is judged by eye, not by axe. */
+/**
+ * The palette is the app's fixed brand colours, so contrast is judged by eye, not by axe. The card
+ * heading's and the table headers' texts for a reader are generated content, which axe does not
+ * read: their names are checked from the accessibility tree instead (and what Orca says of them, by
+ * the screen-reader walk).
+ */
 async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .disableRules(['color-contrast', 'empty-heading', 'empty-table-header'])
+    .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  for (const named of [
+    ...(await page.getByRole('heading').all()),
+    ...(await page.getByRole('columnheader').all()),
+  ]) {
+    await expect(named).toHaveAccessibleName(/\S/);
+  }
 }
 
 test('the start screen: title, header, both fields at 0,00 on blue', async ({ page }) => {

@@ -12,7 +12,7 @@ test('1,000 cycles of calculate, details and start again leave nothing behind', 
   await typeInto(folha(page), '300000');
   await folha(page).blur();
   // The status has told the amount, as it tells the form's fields after each cycle.
-  await expect(page.getByRole('status')).toHaveText('3.000,00');
+  await expect(page.getByRole('status')).toHaveAttribute('data-aloud', '3.000,00');
 
   const result = await page.evaluate(runCycles, 1000);
 

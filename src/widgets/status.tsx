@@ -1,5 +1,6 @@
 // The page's one polite status: what a screen reader is told without the user moving. It is in the
 // page, empty, from the first paint on, because a region inserted together with its text is not read.
+// Its text is generated content (`data-aloud`), so a copy of the page or a find in it never meets it.
 
 /** How long typing rests before the amount is told: a pause, not every key. */
 export const TYPING_PAUSE_MS = 700;
@@ -21,7 +22,7 @@ export function say(text: string): void {
   if (!region) return;
   // A reader drops a text equal to the one before it (the same amount twice); a trailing no-break
   // space makes it new without being heard.
-  region.textContent = region.textContent === text ? `${text}\u00a0` : text;
+  region.dataset.aloud = region.dataset.aloud === text ? `${text}\u00a0` : text;
 }
 
 /** Drops whatever is still waiting to be told. */

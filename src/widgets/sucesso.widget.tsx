@@ -83,19 +83,19 @@ function useNarrow(): boolean {
  * finds the name differing from the text it is given says both.
  */
 function Aloud({ text, held = false, heldAs = '', oneLine = false, whole }: AloudProps) {
-  const spoken = spokenText(text);
+  const lines = spokenText(text)
+    .split('\n')
+    .map((line) => (oneLine ? line.trim() : line));
   return (
     <>
       <Drawn text={text} whole={whole} />
-      <span class="aloud">
-        {held
-          ? heldAs
-          : oneLine
-            ? spoken
-                .split('\n')
-                .map((line) => line.trim())
-                .join(' ')
-            : spoken}
+      {/* A line each, parted by a real break: Chromium reads a generated text's line breaks as spaces. */}
+      {/* Given whole in one change, so a reader is told it once, in order, not line by line. */}
+      <span class="aloud" key={held ? 'held' : 'told'}>
+        {(held ? [heldAs] : oneLine ? [lines.join(' ')] : lines).flatMap((line, i) => [
+          ...(i ? [<br key={`${i}-br`} />] : []),
+          <span key={i} data-aloud={line} />,
+        ])}
       </span>
     </>
   );
@@ -157,18 +157,18 @@ export function Sucesso({
         {/* In a box of its own: a table is never narrower than its cells, whatever its width says. */}
         <div class="aloud">
           <table>
-            <caption>TABELA</caption>
+            <caption data-aloud="TABELA" />
             <thead>
               <tr>
-                <th scope="col">Teto</th>
-                <th scope="col">Alíquota</th>
+                <th scope="col" data-aloud="Teto" />
+                <th scope="col" data-aloud="Alíquota" />
               </tr>
             </thead>
             <tbody>
               {TABLE.map(([ceiling, rate]) => (
                 <tr key={ceiling}>
-                  <td>{ceiling}</td>
-                  <td>{spokenText(rate)}</td>
+                  <td data-aloud={ceiling} />
+                  <td data-aloud={spokenText(rate)} />
                 </tr>
               ))}
             </tbody>

@@ -71,11 +71,19 @@ describe('Sucesso', () => {
         return copy.textContent;
       });
 
-  /** What a reader is given of an element: its text without what is hidden from it. */
-  const heard = (element: Element | null) => {
-    const copy = element?.cloneNode(true) as Element;
-    for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
-    return copy.textContent;
+  /**
+   * What a reader is given of an element: its text without what is hidden from it, with the text
+   * that is generated content (`data-aloud`) and the line breaks between.
+   */
+  const heard = (element: Element | null): string => {
+    if (!element || element.getAttribute('aria-hidden') === 'true') return '';
+    if (element.tagName === 'BR') return '\n';
+    return (
+      (element.getAttribute('data-aloud') ?? '') +
+      [...element.childNodes]
+        .map((node) => (node instanceof Element ? heard(node) : (node.textContent ?? '')))
+        .join('')
+    );
   };
 
   test('the summary form shows the heading and two buttons only', () => {
@@ -113,10 +121,11 @@ describe('Sucesso', () => {
     expect(heard(document.querySelector('[data-focus="breakdown"]'))).toBe(
       'Faixa 1 - 1.045,00  × 7,5% = 78,375\nFaixa 3 - 910,40 × 12% = 109,248',
     );
-    const table = screen.getByRole('table', { name: 'TABELA' });
+    const table = screen.getByRole('table');
+    expect(heard(table.querySelector('caption'))).toBe('TABELA');
     expect(
       [...table.querySelectorAll('tr')].map((row) =>
-        [...row.children].map((cell) => `${cell.tagName} ${cell.textContent}`),
+        [...row.children].map((cell) => `${cell.tagName} ${heard(cell)}`),
       ),
     ).toEqual([
       ['TH Teto', 'TH Alíquota'],
@@ -147,13 +156,14 @@ describe('Status', () => {
     amount = '0,12';
     sayWhenSettled(() => amount);
     vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
-    expect(status.textContent).toBe('');
+    // The status's text is generated content, out of a copy of the page and of find in page.
+    expect([status.textContent, status.dataset.aloud]).toEqual(['', undefined]);
     vi.advanceTimersByTime(1);
-    expect(status.textContent).toBe('0,12');
+    expect(status.dataset.aloud).toBe('0,12');
     // A refused edit leaves the amount as it was; a reader drops a text equal to the one before.
     sayWhenSettled(() => amount);
     vi.advanceTimersByTime(TYPING_PAUSE_MS);
-    expect(status.textContent).toBe('0,12\u00a0');
+    expect(status.dataset.aloud).toBe('0,12\u00a0');
   });
 
   test('a new mode drops an amount still waiting, and what it says comes instead', () => {
@@ -162,10 +172,10 @@ describe('Status', () => {
     sayWhenSettled(() => '3.000,00');
     hush();
     vi.advanceTimersByTime(TYPING_PAUSE_MS);
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(screen.getByRole('status').dataset.aloud).toBe(undefined);
     sayWhenSettled(() => '3.000,00');
     say('Base Folha 0,00. Base Ferias 0,00.');
     vi.advanceTimersByTime(TYPING_PAUSE_MS);
-    expect(screen.getByRole('status').textContent).toBe('Base Folha 0,00. Base Ferias 0,00.');
+    expect(screen.getByRole('status').dataset.aloud).toBe('Base Folha 0,00. Base Ferias 0,00.');
   });
 });
