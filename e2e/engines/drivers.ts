@@ -74,6 +74,8 @@ export async function firefox(
   const open = async () => {
     const opened = blank ?? (await browser.newPage());
     blank = undefined;
+    // The default viewport is given to new tabs only; the first one keeps the window's size.
+    if (!desk) await opened.setViewport(PHONE);
     opened.on(
       'console',
       (m) => m.type() === 'error' && problems.push(`console error: ${m.text()}`),
