@@ -10,6 +10,13 @@ import {
   TABLE,
 } from '../app';
 import { holdDelays } from '../support/cycles.ts';
+import {
+  copiedLines,
+  findHits,
+  fittedScales,
+  narrowColumn,
+  pastPadding,
+} from '../support/drawn.ts';
 import { fadeAt } from '../support/fade.ts';
 import { type Shown, shownVersion } from '../support/versions.ts';
 
@@ -213,6 +220,39 @@ export async function walk(engine: Engine, site: Site) {
     await until(engine, 'the details', () => !!document.querySelector('[data-focus="breakdown"]'));
     const texts = await engine.run(drawnCard);
     check('texts', texts, [RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE]);
+  });
+
+  await step('a select-all takes the drawn texts once, and find lights up only them', async () => {
+    // Firefox leaves a button's caption out of a selection; the others take it.
+    const lines = (...texts: string[]) =>
+      texts
+        .flatMap((text) => text.split('\n').map((line) => line.trim()))
+        .filter((line) => line && line !== 'CALCULAR NOVAMENTE');
+    check(
+      'selected',
+      lines(await engine.run(copiedLines)),
+      lines('VORELTA', RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE),
+    );
+    check('found', await engine.run(findHits, '281'), ['281 drawn']);
+  });
+
+  await step('a text shrunk to a narrow box stays inside its padding and grows back', async () => {
+    await engine.run(narrowColumn, 170);
+    await until(engine, 'the texts to shrink', () =>
+      [
+        ...document.querySelectorAll<HTMLElement>('section h2, section div:has(> .aloud > table)'),
+      ].every((block) => block.style.getPropertyValue('--fit') !== ''),
+    );
+    check('past the padding', await engine.run(pastPadding), []);
+    await engine.run(narrowColumn, null);
+    await until(engine, 'the texts to grow back', () =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          'section h2, section p[data-focus], section div:has(> .aloud > table)',
+        ),
+      ].every((block) => block.style.getPropertyValue('--fit') === ''),
+    );
+    check('scales', await engine.run(fittedScales), ['', '', '']);
   });
 
   await step('"CALCULAR NOVAMENTE": both fields back at 0,00', async () => {

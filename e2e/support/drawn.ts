@@ -27,3 +27,37 @@ export function findHits(text: string): string[] {
   getSelection()?.removeAllRanges();
   return hits;
 }
+
+/** Each fitted block of the card (heading, breakdown, table): its scale, '' at its design size. */
+export function fittedScales(): string[] {
+  const fitted = 'section h2, section p[data-focus], section div:has(> .aloud > table)';
+  return [...document.querySelectorAll<HTMLElement>(fitted)].map((block) =>
+    block.style.getPropertyValue('--fit'),
+  );
+}
+
+/** The fitted blocks and buttons of the card whose drawn glyphs run past their padding. */
+export function pastPadding(): string[] {
+  const blocks = document.querySelectorAll<HTMLElement>(
+    'section h2, section p[data-focus], section div:has(> .aloud > table), section button',
+  );
+  return [...blocks].flatMap((block) => {
+    const range = document.createRange();
+    range.selectNodeContents(block.querySelector(':scope > [aria-hidden="true"]') ?? block);
+    const glyphs = range.getBoundingClientRect();
+    const box = block.getBoundingClientRect();
+    const style = getComputedStyle(block);
+    const left = box.left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth);
+    const right = box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth);
+    return glyphs.left < left - 1 || glyphs.right > right + 1
+      ? [`${block.tagName} ${glyphs.left}-${glyphs.right} in ${left}-${right}`]
+      : [];
+  });
+}
+
+/** Narrows the screen's column to `width` px (or lets it be again), as a narrower screen would. */
+export function narrowColumn(width: number | null): void {
+  const column = document.querySelector<HTMLElement>('main > div');
+  if (width === null) column?.style.removeProperty('width');
+  else column?.style.setProperty('width', `${width}px`);
+}
