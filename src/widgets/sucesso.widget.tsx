@@ -36,11 +36,11 @@ const BRACKET_LINE = /^(Faixa \d+ - \S+)(\s+)(\* \S+ =)(\s+)(\S+)$/;
  * One line of a drawn text, cut where it may break: a label keeps its amount on its line ("Desconto
  * - 281.63" whole), a bracket line breaks only between its parts. What is too long still shrinks.
  */
-function pieces(line: string): (string | VNode)[] {
+function pieces(line: string, n: number): (string | VNode)[] {
   const parts = BRACKET_LINE.exec(line)?.slice(1) ?? /^(\s*)(.*?)(\s*)$/.exec(line)?.slice(1) ?? [];
   return parts.map((part, i) =>
     /\S/.test(part) ? (
-      <span key={i} class={styles.keep}>
+      <span key={`${n}-${i}`} class={styles.keep}>
         {part}
       </span>
     ) : (
@@ -55,7 +55,7 @@ function Drawn({ text, whole = false }: { text: string; whole?: boolean }) {
     <span aria-hidden="true">
       {whole
         ? text
-        : text.split('\n').flatMap((line, i) => [...(i ? ['\n'] : []), ...pieces(line)])}
+        : text.split('\n').flatMap((line, n) => [...(n ? ['\n'] : []), ...pieces(line, n)])}
     </span>
   );
 }
