@@ -12,6 +12,15 @@ export interface InlineHashes {
 
 const quoted = (hashes: string[]) => hashes.map((hash) => ` '${hash}'`).join('');
 
+/** What both policies say: it blocks no inline block, so it holds for every build alike. */
+const EVERY_BUILD = [
+  "base-uri 'none'",
+  "form-action 'none'",
+  "require-trusted-types-for 'script'",
+  // The one Trusted Types policy, which lets through the worker's URL and nothing else.
+  'trusted-types worker',
+];
+
 /** The policy the meta tag carries: everything, this build's hashes included. */
 export function contentSecurityPolicy({ scripts, styles }: InlineHashes): string {
   return [
@@ -24,11 +33,7 @@ export function contentSecurityPolicy({ scripts, styles }: InlineHashes): string
     "manifest-src 'self'",
     "worker-src 'self'",
     "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "require-trusted-types-for 'script'",
-    // The one Trusted Types policy, which lets through the worker's URL and nothing else.
-    'trusted-types worker',
+    ...EVERY_BUILD,
   ].join('; ');
 }
 
@@ -36,14 +41,9 @@ export function contentSecurityPolicy({ scripts, styles }: InlineHashes): string
  * The policy the headers carry, enforced beside the meta tag's: what a meta tag cannot say
  * (`frame-ancestors`) and what holds for every build, so it blocks no inline block of any.
  */
-export const HEADER_POLICY = [
-  "frame-ancestors 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "object-src 'none'",
-  "require-trusted-types-for 'script'",
-  'trusted-types worker',
-].join('; ');
+export const HEADER_POLICY = ["frame-ancestors 'none'", "object-src 'none'", ...EVERY_BUILD].join(
+  '; ',
+);
 
 export type HeaderRules = [pattern: string, headers: Record<string, string>][];
 
