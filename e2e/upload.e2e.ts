@@ -3,7 +3,6 @@
 // once the upload is complete every phone comes to the new version, offline too. Only the order
 // the README gives keeps every visitor on a live page throughout.
 
-import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   cpSync,
@@ -16,8 +15,10 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { integrity } from '../build/worker.plugin.ts';
 import { button, folha, heading, RESULT_3000, typeInto } from './app';
 import { expect, type Guard, guard, test } from './guard';
+import { precachedFiles } from './support/first.frame.ts';
 import { serve } from './support/static.server.ts';
 import { shownVersion, twoVersions } from './support/versions.ts';
 import { untilNoVersionWaits } from './support/workers.ts';
@@ -76,20 +77,16 @@ const ORDERS: [name: string, steps: (files: string[]) => Steps, livePages: boole
   ],
 ];
 
-const sha256 = (body: Buffer) => createHash('sha256').update(body).digest('base64');
-
-/** What each version's worker caches: its files by path, and how many. */
+/**
+ * What each version's worker is to cache: the files it lists, each hashed here from the build's own
+ * file on disk, by the path it is asked for.
+ */
 function cachedFilesOf(dist: string) {
-  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
-  const list = JSON.parse(/^const PRECACHE = (\{.*\});$/m.exec(worker)?.[1] ?? '{}');
-  const count = Object.keys(list.files ?? {}).length;
+  const files = precachedFiles(dist);
   const hashes = new Map(
-    filesOf(dist).map((f) => [
-      f === 'index.html' ? '/' : `/${f}`,
-      sha256(readFileSync(join(dist, f))),
-    ]),
+    files.map((f) => [f === 'index.html' ? '/' : `/${f}`, integrity(readFileSync(join(dist, f)))]),
   );
-  return { count, hashes };
+  return { count: files.length, hashes };
 }
 const cached = { old: cachedFilesOf(versions.v1), new: cachedFilesOf(versions.v2) };
 
@@ -104,10 +101,10 @@ async function cacheContents() {
         const digest = new Uint8Array(
           await crypto.subtle.digest('SHA-256', body ?? new ArrayBuffer(0)),
         );
-        return [new URL(request.url).pathname, btoa(String.fromCharCode(...digest))] as [
-          string,
-          string,
-        ];
+        return [
+          new URL(request.url).pathname,
+          `sha256-${btoa(String.fromCharCode(...digest))}`,
+        ] as [string, string];
       }),
     );
   }

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { PAGE_KEY } from '../../build/worker.plugin.ts';
 
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
 /** The entry script and its imports: within the second window, and kept well inside it. */
@@ -48,15 +49,18 @@ export function entryScript(dist: string): Sizes {
   return files.map((file) => [file, servedBytes(dist, file)]);
 }
 
-/** [file, bytes] for everything a first visit fetches: every file the worker precaches, and itself. */
-export function firstVisit(dist: string): Sizes {
+/** The files the worker of the build in `dist` precaches, as the build's own names. */
+export function precachedFiles(dist: string): string[] {
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   const list = /^const PRECACHE = (\{.*\});$/m.exec(worker)?.[1];
   if (!list) throw new Error('sw.js has no precache list');
   const { files } = JSON.parse(list) as { files: Record<string, string> };
-  return ['sw.js', ...Object.keys(files).map((path) => (path === './' ? 'index.html' : path))].map(
-    (file) => [file, servedBytes(dist, file)],
-  );
+  return Object.keys(files).map((path) => (path === PAGE_KEY ? 'index.html' : path));
+}
+
+/** [file, bytes] for everything a first visit fetches: every file the worker precaches, and itself. */
+export function firstVisit(dist: string): Sizes {
+  return ['sw.js', ...precachedFiles(dist)].map((file) => [file, servedBytes(dist, file)]);
 }
 
 /** The sizes as a table, with their total against the budget and what is left. */
