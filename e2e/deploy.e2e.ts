@@ -1,19 +1,11 @@
 // The build as users deploy it: Debian's nginx and Caddy, each with the config the build wrote and
 // only its listen (address) and root lines set. Outside CI a missing server is skipped with the apt
 // line; in CI never.
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { deployDirFor } from '../build/deploy.plugin.ts';
 import { headersFor, parseHeaders } from '../build/headers.ts';
 import { answer } from '../build/host.ts';
@@ -24,7 +16,13 @@ import { expect, guard, test } from './guard';
 import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
 import { caddy, nginx, nginxTest, type RealServer, serverMissing } from './support/servers.ts';
 import { serve } from './support/static.server.ts';
-import { OTHER_INLINE_LINE, otherScriptOf, shownVersion, twoVersions } from './support/versions.ts';
+import {
+  OTHER_INLINE_LINE,
+  otherScriptOf,
+  shownVersion,
+  switchLink,
+  twoVersions,
+} from './support/versions.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 const rules = () => parseHeaders(readFileSync(join(DIST, '_headers'), 'utf8'));
@@ -164,18 +162,14 @@ for (const [name, start] of [
       // A folder the server's root names, switched from build to build under the running server.
       const uploads = mkdtempSync(join(tmpdir(), 'vorelta-live-'));
       const live = join(uploads, 'live');
-      const switchTo = (dist: string) => {
-        symlinkSync(resolve(dist), `${live}.next`);
-        renameSync(`${live}.next`, live);
-      };
-      switchTo(DIST);
+      switchLink(live, DIST);
       await server.deploy(live, DIST);
       const outer = await serve(DIST, {
         '/frame.html': `<!doctype html><link rel="icon" href="data:,"><iframe src="${server.url}/"></iframe>`,
       });
       try {
         for (const [build, dist] of builds) {
-          switchTo(dist);
+          switchLink(live, dist);
           const context = await browser.newContext({ ...test.info().project.use });
           const guarded = await guard(context, server.url);
           const page = await context.newPage();

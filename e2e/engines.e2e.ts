@@ -1,16 +1,16 @@
 // The main flows in each engine: Chromium through Playwright, Firefox and WebKit from Debian's
 // packages, at the root of a host that sends the build's headers and under a folder of a plain host
 // that sends none. Outside CI an engine that is not installed is skipped with a message; in CI never.
-import { mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { onPath } from '../scripts/find-browser.ts';
 import { chromium, firefox, webkit } from './engines/drivers.ts';
 import { type Site, walk } from './engines/walk.ts';
 import { guard, test } from './guard';
 import { plainServer } from './support/plain.server.ts';
 import { serve } from './support/static.server.ts';
-import { twoVersions } from './support/versions.ts';
+import { switchLink, twoVersions } from './support/versions.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -41,17 +41,14 @@ async function inAFolder(): Promise<Served> {
   const versions = twoVersions(DIST);
   const site = mkdtempSync(join(tmpdir(), 'vorelta-folder-'));
   const folder = join(site, 'vorelta');
-  symlinkSync(resolve(versions.v1), folder);
+  switchLink(folder, versions.v1);
   const host = await plainServer(site);
   const pageAlone = await serve(versions.v1, {}, /\.js$/);
   return {
     origin: host.url,
     url: `${host.url}/vorelta/`,
     pageAloneUrl: pageAlone.url,
-    swapToNewVersion: () => {
-      symlinkSync(resolve(versions.v2), `${folder}.next`);
-      renameSync(`${folder}.next`, folder);
-    },
+    swapToNewVersion: () => switchLink(folder, versions.v2),
     versionOf: versions.versionOf,
     stop: () => host.stop(),
     async remove() {

@@ -7,12 +7,13 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -111,4 +112,10 @@ export function twoVersions(dist: string) {
       return `mixed: ${yellow} ${assets.join(' ')}`;
     },
   };
+}
+
+/** Points the link `at` to the build in `dist` in one step, as a symlink switch deploys a build. */
+export function switchLink(at: string, dist: string): void {
+  symlinkSync(resolve(dist), `${at}.next`);
+  renameSync(`${at}.next`, at);
 }
