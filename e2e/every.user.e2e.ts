@@ -21,6 +21,7 @@ import {
   typeInto,
 } from './app';
 import { expect, test } from './guard';
+import { pastPadding } from './support/drawn.ts';
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -163,9 +164,8 @@ const overflowing = (page: Page) =>
 
 /**
  * Page side: what is wrong with the card as drawn, once it is laid out: a word drawn over two lines
- * or reaching past the card or the screen; glyphs past their block's padding; a caption off-centre,
- * on two lines or in a bar less than twice as wide as high; a label parted from its amount; a bracket
- * line on more than three lines; a text under 15 px; on a wide screen, a column wider than a phone's
+ * or reaching past the card or the screen; a caption off-centre, on two lines or in a bar less than
+ * twice as wide as high; a label parted from its amount; a bracket line on more than three lines; a text under 15 px; on a wide screen, a column wider than a phone's
  * or off-centre. The divider is a rule, cut at the card's edge by design. (Texts are fitted as their
  * box is laid out, before the frame is painted; a look taken between the redraw and that frame would
  * see them unfitted, as no user does.)
@@ -217,30 +217,16 @@ async function drawnFaults(): Promise<string[]> {
         faults.push(`cut: ${word[0]}`);
     }
   }
-  // Each fitted block: its drawn glyphs inside its content box.
-  for (const block of card.querySelectorAll<HTMLElement>(
-    'h2, p[data-focus], div:has(> .aloud > table), button',
-  )) {
-    const drawn = block.querySelector(':scope > [aria-hidden="true"]') ?? block;
-    const glyphs = rangeOf(drawn).getBoundingClientRect();
+  // Each button: its caption centred, on one line, in a bar. (Glyphs inside each block's padding
+  // are `pastPadding`'s, which the engine walk shares.)
+  for (const block of card.querySelectorAll<HTMLElement>('button')) {
+    const glyphs = rangeOf(block).getBoundingClientRect();
     const box = block.getBoundingClientRect();
-    const style = getComputedStyle(block);
-    const inner = {
-      left: box.left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth),
-      right: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth),
-    };
-    const name = (block.textContent ?? '').slice(0, 20);
-    if (glyphs.left < inner.left - 1 || glyphs.right > inner.right + 1)
-      faults.push(
-        `past its padding: ${name} (${glyphs.left}-${glyphs.right} in ${inner.left}-${inner.right})`,
-      );
-    if (block instanceof HTMLButtonElement) {
-      if (Math.abs((glyphs.left + glyphs.right) / 2 - (box.left + box.right) / 2) > 1)
-        faults.push(`off-centre: ${name}`);
-      if (linesOf(rangeOf(drawn)) > 1) faults.push(`caption on two lines: ${name}`);
-      if (box.width < 2 * box.height)
-        faults.push(`not a bar: ${name} ${box.width} x ${box.height}`);
-    }
+    const name = block.textContent ?? '';
+    if (Math.abs((glyphs.left + glyphs.right) / 2 - (box.left + box.right) / 2) > 1)
+      faults.push(`off-centre: ${name}`);
+    if (linesOf(rangeOf(block)) > 1) faults.push(`caption on two lines: ${name}`);
+    if (box.width < 2 * box.height) faults.push(`not a bar: ${name} ${box.width} x ${box.height}`);
   }
   // Each line of the heading on one line; each bracket line on three at most.
   const lines = (selector: string, most: number) => {
@@ -335,9 +321,13 @@ test.describe('every amount is readable at every width', () => {
           await button(page, 'CALCULAR').tap();
           await page.clock.runFor(1000);
           await expect(button(page, 'DETALHES')).toBeVisible();
-          expect(await page.evaluate(drawnFaults), `${where}, summary`).toEqual([]);
+          const faults = async () => [
+            ...(await page.evaluate(drawnFaults)),
+            ...(await page.evaluate(pastPadding)),
+          ];
+          expect(await faults(), `${where}, summary`).toEqual([]);
           await button(page, 'DETALHES').tap();
-          expect(await page.evaluate(drawnFaults), `${where}, details`).toEqual([]);
+          expect(await faults(), `${where}, details`).toEqual([]);
           await button(page, 'CALCULAR NOVAMENTE').tap();
         }
       }
