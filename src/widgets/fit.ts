@@ -37,44 +37,19 @@ export function shrinkToFit(element: HTMLElement): void {
 
 /** Each observed box with the fitted elements whose room it decides: itself, or its children. */
 const fitted = new Map<Element, Set<HTMLElement>>();
-/**
- * Each box's size when the texts it decides were last fitted: a report of that same size is the
- * observer's first (the ref has just fitted them) or comes from that fitting itself, and needs none.
- */
-const fittedAt = new WeakMap<Element, string>();
-const sizeOf = (box: Element) => {
-  const { width, height } = box.getBoundingClientRect();
-  return `${width}x${height}`;
-};
 const due = new Set<HTMLElement>();
 let scheduled = false;
-
-/** Fits each of `elements` now, and notes the size each of their boxes then has. */
-function fitAll(elements: Iterable<HTMLElement>): void {
-  const boxes = new Set<Element>();
-  for (const element of elements) {
-    if (!element.isConnected) continue;
-    shrinkToFit(element);
-    boxes.add(element);
-    if (element.parentElement) boxes.add(element.parentElement);
-  }
-  for (const box of boxes) fittedAt.set(box, sizeOf(box));
-}
-
 // Fitting changes the fitted element's height, so it waits for the next frame: done inside the
 // observer's report, it would be a new size in the same frame, which browsers report as a loop error.
 const resizes = () =>
   new ResizeObserver((entries) => {
-    for (const { target, borderBoxSize } of entries) {
-      const [size] = borderBoxSize;
-      if (size && fittedAt.get(target) === `${size.inlineSize}x${size.blockSize}`) continue;
+    for (const { target } of entries)
       for (const element of fitted.get(target) ?? []) due.add(element);
-    }
-    if (scheduled || !due.size) return;
+    if (scheduled) return;
     scheduled = true;
     requestAnimationFrame(() => {
       scheduled = false;
-      fitAll(due);
+      for (const element of due) if (element.isConnected) shrinkToFit(element);
       due.clear();
     });
   });
@@ -101,7 +76,7 @@ function watch(box: Element, element: HTMLElement): () => void {
  */
 export function fit(element: HTMLElement | null): (() => void) | undefined {
   if (!element) return;
-  fitAll([element]);
+  shrinkToFit(element);
   const parent = element.parentElement;
   const unwatch = [watch(element, element), ...(parent ? [watch(parent, element)] : [])];
   return () => {
