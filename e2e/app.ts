@@ -7,11 +7,20 @@ export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Fol
 export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Ferias' });
 export const button = (page: Page, caption: string) =>
   page.getByRole('button', { name: caption, exact: true });
-export const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Calculando' });
-/** The card's heading, which takes the focus. */
-export const cardHeading = (page: Page) => page.getByRole('heading', { level: 2 });
+/** The spinner, which takes the focus while busy and says nothing of itself. */
+export const spinner = (page: Page) => page.locator('[data-focus="busy"]');
+/** What takes the focus when the card's heading appears: its text, inside it. */
+export const cardHeading = (page: Page) => page.locator('h2 [data-focus="heading"]');
+/** What the page's status has told a screen reader last, line by line. */
+export const told = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('p[aria-live] > span')]
+      .map((line) => line.dataset.aloud)
+      .join('\n')
+      .replace(/\u00a0$/, ''),
+  );
 /** The card's heading as drawn. */
-export const heading = (page: Page) => page.locator('section h2 > [aria-hidden="true"]');
+export const heading = (page: Page) => page.locator('section h2 [aria-hidden="true"]');
 
 /** The summary for 3.000,00 in all. */
 export const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';

@@ -18,6 +18,7 @@ import {
   RESULT_3000,
   shoot,
   spinner,
+  told,
   typeInto,
 } from './app';
 import { expect, test } from './guard';
@@ -45,9 +46,11 @@ test.describe('focus follows the user', () => {
     await page.keyboard.type('100000');
     await page.keyboard.press('Enter');
 
-    // The fields lose the focus (the on-screen keyboard closes) and the spinner says what goes on.
+    // The fields lose the focus (the on-screen keyboard closes) a frame later, once the field's last
+    // change has been reported to a screen reader, and the spinner takes it.
+    await page.clock.runFor(50);
     await expect(spinner(page)).toBeFocused();
-    await page.clock.runFor(1000);
+    await page.clock.runFor(950);
     await expect(heading(page)).toHaveText(RESULT_3000);
     await expect(cardHeading(page)).toBeFocused();
 
@@ -99,6 +102,7 @@ test.describe('focus follows the user', () => {
         const heading = document.querySelector('section h2')?.getBoundingClientRect();
         const breakdown = document
           .querySelector('[data-focus="breakdown"]')
+          ?.closest('p')
           ?.getBoundingClientRect();
         if (!view || !heading || !breakdown) return 'missing';
         const bothFit = breakdown.bottom - heading.top <= view.height;
@@ -133,11 +137,12 @@ test.describe('focus follows the user', () => {
     await open(page);
     await typeInto(folha(page), '300000');
     await button(page, 'CALCULAR').tap();
-    await expect(page.locator('main')).toMatchAriaSnapshot(`- progressbar "Calculando"`);
+    await expect.poll(() => told(page)).toBe('Calculando');
     await expect(spinner(page)).toBeFocused();
     await page.evaluate(() => window.__releaseDelays());
     await expect(cardHeading(page)).toBeFocused();
     await expect(heading(page)).toHaveText(RESULT_3000);
+    await expect.poll(() => told(page)).toBe('Base INSS - 3.000,00 Desconto - 281,63');
   });
 });
 
@@ -258,7 +263,7 @@ async function drawnFaults(): Promise<string[]> {
     }
   };
   lines('h2', 1);
-  lines('p[data-focus]', 3);
+  lines('p:has([data-focus])', 3);
   // A wide screen keeps a phone's column, centred.
   if (innerWidth > 600) {
     const column = card.parentElement?.getBoundingClientRect();

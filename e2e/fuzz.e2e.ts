@@ -71,7 +71,7 @@ const look = (page: Page): Promise<Seen> =>
     };
     const buttons = [...document.querySelectorAll('button')];
     const captions = buttons.map((b) => b.textContent);
-    const spinner = !!document.querySelector('[role="progressbar"]');
+    const spinner = !!document.querySelector('[data-focus="busy"]');
     const card = document.querySelector('section');
     const modes: Mode[] = [];
     const form = inputs.length === 2 && !card;
@@ -96,7 +96,7 @@ const look = (page: Page): Promise<Seen> =>
       })),
       buttons: Object.fromEntries(buttons.map((b) => [b.textContent, centre(b)])),
       modes,
-      heading: card?.querySelector('h2 > [aria-hidden]')?.textContent ?? null,
+      heading: card?.querySelector('h2 [aria-hidden]')?.textContent ?? null,
     };
   });
 

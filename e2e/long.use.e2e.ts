@@ -1,4 +1,4 @@
-import { folha, holdTheBusySecond, open, RESULT_3000, typeInto } from './app';
+import { folha, holdTheBusySecond, open, RESULT_3000, told, typeInto } from './app';
 import { expect, test } from './guard';
 import { runCycles } from './support/cycles.ts';
 
@@ -12,7 +12,7 @@ test('1,000 cycles of calculate, details and start again leave nothing behind', 
   await typeInto(folha(page), '300000');
   await folha(page).blur();
   // The status has told the amount, as it tells the form's fields after each cycle.
-  await expect(page.getByRole('status')).toHaveAttribute('data-aloud', '3.000,00');
+  await expect.poll(() => told(page)).toBe('3.000,00');
 
   const result = await page.evaluate(runCycles, 1000);
 

@@ -106,7 +106,7 @@ const fieldsOf = (engine: Engine) => engine.run(fields);
 
 /** Waits for the result card and answers its heading. */
 const summaryOn = (engine: Engine, what: string) =>
-  until(engine, what, () => document.querySelector('section h2 > [aria-hidden]')?.textContent);
+  until(engine, what, () => document.querySelector('section h2 [aria-hidden]')?.textContent);
 
 /** Where the walk finds the app, and what it may do to the servers. */
 export interface Site {
@@ -205,7 +205,7 @@ export async function walk(engine: Engine, site: Site) {
     async () => {
       await engine.run(holdDelays);
       await tap(engine, { button: 'CALCULAR' });
-      await until(engine, 'the spinner', () => !!document.querySelector('[role="progressbar"]'));
+      await until(engine, 'the spinner', () => !!document.querySelector('[data-focus="busy"]'));
       check('one-second timers armed', await engine.run(() => window.__armed), 1);
       const { duration, easing, colours } = await engine.run(fadeAt, [1200]);
       check('the fade', [duration, easing, colours[0]], [1200, 'linear', ACCENT]);
@@ -248,7 +248,7 @@ export async function walk(engine: Engine, site: Site) {
     await until(engine, 'the texts to grow back', () =>
       [
         ...document.querySelectorAll<HTMLElement>(
-          'section h2, section p[data-focus], section div:has(> .aloud > table)',
+          'section h2, section p:has([data-focus]), section div:has(> .aloud > table)',
         ),
       ].every((block) => block.style.getPropertyValue('--fit') === ''),
     );

@@ -70,7 +70,7 @@ export async function runCycles(cycles: number) {
     armedPerCycle.add(window.__armed - before);
     window.__releaseDelays();
     await settle();
-    headings.add(document.querySelector('section h2 > [aria-hidden]')?.textContent ?? '');
+    headings.add(document.querySelector('section h2 [aria-hidden]')?.textContent ?? '');
     await tap('DETALHES');
     await tap('CALCULAR NOVAMENTE');
     // Each cycle starts again from 3.000,00, typed the way the entry reports it.

@@ -30,7 +30,7 @@ export function findHits(text: string): string[] {
 
 /** Each fitted block of the card (heading, breakdown, table): its scale, '' at its design size. */
 export function fittedScales(): string[] {
-  const fitted = 'section h2, section p[data-focus], section div:has(> .aloud > table)';
+  const fitted = 'section h2, section p:has([data-focus]), section div:has(> .aloud > table)';
   return [...document.querySelectorAll<HTMLElement>(fitted)].map((block) =>
     block.style.getPropertyValue('--fit'),
   );
@@ -39,11 +39,11 @@ export function fittedScales(): string[] {
 /** The fitted blocks and buttons of the card whose drawn glyphs run past their padding. */
 export function pastPadding(): string[] {
   const blocks = document.querySelectorAll<HTMLElement>(
-    'section h2, section p[data-focus], section div:has(> .aloud > table), section button',
+    'section h2, section p:has([data-focus]), section div:has(> .aloud > table), section button',
   );
   return [...blocks].flatMap((block) => {
     const range = document.createRange();
-    range.selectNodeContents(block.querySelector(':scope > [aria-hidden="true"]') ?? block);
+    range.selectNodeContents(block.querySelector('[aria-hidden="true"]') ?? block);
     const glyphs = range.getBoundingClientRect();
     const box = block.getBoundingClientRect();
     const style = getComputedStyle(block);

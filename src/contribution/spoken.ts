@@ -18,3 +18,10 @@ export function spokenText(text: string): string {
     .replace(/[\d.,]+/g, (token) => (/^\d+\.\d+$/.test(token) ? ptBrDecimal(token) : token))
     .replaceAll(' * ', ' × ');
 }
+
+/** `text`'s spoken form on one line, as a heading is named. */
+export const spokenLine = (text: string): string =>
+  spokenText(text)
+    .split('\n')
+    .map((line) => line.trim())
+    .join(' ');

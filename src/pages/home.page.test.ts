@@ -7,7 +7,6 @@ import {
   LOAD_ATTEMPTS,
   RETRY_PAUSE_MS,
   type ResultSide,
-  SETTLE_MS,
 } from './home.page';
 
 afterEach(() => {
@@ -115,28 +114,27 @@ describe('_HomePageState', () => {
     expect(redraws.count).toBe(1);
   });
 
-  test('the text a card focuses is given to a reader once the focus settles, one redraw later', async () => {
-    const { state, redraws } = await homeState();
+  test('each mode is told once, by the status, as the focus moves to it', async () => {
+    const { state } = await homeState();
+    type(state.folhaField, '325000');
+    const told = () => [state.focusAfterRedraw, state.tellAfterRedraw?.()];
     state.calcInss();
+    expect(told()).toEqual(['busy', 'Calculando']);
     vi.advanceTimersByTime(CALC_DELAY_MS);
-    expect([state.focusAfterRedraw, state.settling, redraws.count]).toEqual([
-      'heading',
-      'heading',
-      2,
-    ]);
-    vi.advanceTimersByTime(SETTLE_MS);
-    expect([state.focusAfterRedraw, state.settling, redraws.count]).toEqual([
-      undefined,
-      undefined,
-      3,
-    ]);
+    // The card's texts in their spoken form: the heading on one line, the breakdown a line each.
+    expect(told()).toEqual(['heading', 'Base INSS - 3.250,00 Desconto - 313,94']);
     state.detalhes();
-    expect([state.focusAfterRedraw, state.settling]).toEqual(['breakdown', 'breakdown']);
-    // Gone before it settled: the form is left alone.
-    state.reset();
-    const after = redraws.count;
-    vi.advanceTimersByTime(SETTLE_MS);
-    expect([state.settling, redraws.count]).toEqual(['breakdown', after]);
+    expect(told()).toEqual([
+      'breakdown',
+      [
+        'Faixa 1 - 1.045,00  × 7,5% = 78,375',
+        'Faixa 2 - 1.044,60  × 9,0% = 94,014',
+        'Faixa 3 - 1.044,80 × 12% = 125,376',
+        'Faixa 4 - 115,60 × 14% = 16,184',
+      ].join('\n'),
+    ]);
+    // Nothing is told later, behind the user's back.
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   test('back at the form a reader is told both fields as they now are', async () => {

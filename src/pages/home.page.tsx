@@ -29,13 +29,6 @@ const GROUNDS: Record<number, { className: string | undefined; token: string } |
 /** The pause between "CALCULAR" and the result, so the user sees that something was worked out. */
 export const CALC_DELAY_MS = 1000;
 
-/**
- * How long a text that has just taken the focus waits before it is given to a screen reader. Firefox
- * reads a newly focused text some 300 ms after the move; given later, it is heard once, as the live
- * region it is, in every browser (Chromium does not read the focus move at all).
- */
-export const SETTLE_MS = 900;
-
 export type StartTimer = (run: () => void, ms: number) => void;
 
 /** Loads the result side; `attempt` counts the loads that failed before this one. */
@@ -56,6 +49,10 @@ const loadResultSide: LoadSide = (attempt) =>
       if (!attempt || !url) throw error;
       return import(/* @vite-ignore */ `${url}?retry=${attempt}`);
     });
+
+// What the spinner is, told by the status: the spinner itself says nothing, so no reader takes it
+// for a control to operate.
+const calculating = () => 'Calculando';
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,
@@ -91,10 +88,6 @@ export class _HomePageState {
   focusAfterRedraw: FocusTarget | undefined;
   /** What the page's status tells a screen reader after the next redraw, if anything. */
   tellAfterRedraw: (() => string) | undefined;
-  /** The card's text that has just taken the focus and is not yet given to a screen reader. */
-  settling: 'heading' | 'breakdown' | undefined;
-  // Counts the cards shown, so a late settling finds out whether its card is still the one shown.
-  private shown = 0;
 
   private side: ResultSide | undefined;
   private loading: Promise<ResultSide | undefined> | undefined;
@@ -139,21 +132,6 @@ export class _HomePageState {
     this.requestRedraw();
   }
 
-  /** Shows the card with `text` focused, and gives that text to a screen reader once it settles. */
-  private showCard(change: () => void, text: 'heading' | 'breakdown'): void {
-    const card = ++this.shown;
-    this.setState(() => {
-      change();
-      this.settling = text;
-    }, text);
-    this.startTimer(() => {
-      if (card !== this.shown || !this.showResult) return;
-      this.setState(() => {
-        this.settling = undefined;
-      });
-    }, SETTLE_MS);
-  }
-
   /**
    * "CALCULAR": the amounts are taken now, and the spinner shows at once; the result card follows
    * one second later, or as soon as the result side arrives if that is later.
@@ -174,19 +152,27 @@ export class _HomePageState {
     const show = () => {
       const { side } = this;
       if (!timeUp || !computed || !side) return;
-      this.showCard(() => {
-        this.summaryText = side.guardedSummaryOf(this.result);
-        this.showResult = true;
-        this.busy = false;
-        this.offerDetails = true;
-      }, 'heading');
+      this.setState(
+        () => {
+          this.summaryText = side.guardedSummaryOf(this.result);
+          this.showResult = true;
+          this.busy = false;
+          this.offerDetails = true;
+        },
+        'heading',
+        () => side.spokenLine(this.summaryText),
+      );
     };
-    this.setState(() => {
-      this.bgColor = LIGHT_BLUE_ACCENT;
-      this.showResult = false;
-      this.busy = true;
-      this.offerDetails = false;
-    }, 'busy');
+    this.setState(
+      () => {
+        this.bgColor = LIGHT_BLUE_ACCENT;
+        this.showResult = false;
+        this.busy = true;
+        this.offerDetails = false;
+      },
+      'busy',
+      calculating,
+    );
     this.startTimer(() => {
       timeUp = true;
       show();
@@ -211,14 +197,18 @@ export class _HomePageState {
   detalhes = (): void => {
     const { side } = this;
     if (!side) return; // the card that offers "DETALHES" is drawn by the result side
-    this.showCard(() => {
-      this.bgColor = LIGHT_BLUE_ACCENT;
-      this.summaryText = side.summaryOf(this.result);
-      this.breakdownText = side.breakdownOf(this.result);
-      this.showResult = true;
-      this.busy = false;
-      this.offerDetails = false;
-    }, 'breakdown');
+    this.setState(
+      () => {
+        this.bgColor = LIGHT_BLUE_ACCENT;
+        this.summaryText = side.summaryOf(this.result);
+        this.breakdownText = side.breakdownOf(this.result);
+        this.showResult = true;
+        this.busy = false;
+        this.offerDetails = false;
+      },
+      'breakdown',
+      () => side.spokenText(this.breakdownText),
+    );
   };
 
   /** "CALCULAR NOVAMENTE": two fresh fields and the entry form. */
@@ -256,7 +246,6 @@ export class _HomePageState {
                   detalhes={this.offerDetails}
                   reset={this.reset}
                   onDetails={this.detalhes}
-                  settling={this.settling}
                 />
               ) : (
                 <SubmitForm
@@ -272,21 +261,6 @@ export class _HomePageState {
       </div>
     );
   }
-}
-
-/**
- * Scrolls the list so that `element` comes into view below the card's heading: all of it when both
- * fit on the screen, else as much as fits with the heading's top kept in view.
- */
-function scrollUnderHeading(element: HTMLElement): void {
-  const list = element.closest('main');
-  const heading = element.closest('section')?.querySelector('h2');
-  if (!list || !heading) return;
-  const view = list.getBoundingClientRect();
-  const below = element.getBoundingClientRect().bottom - view.bottom;
-  const top = heading.getBoundingClientRect().top - view.top;
-  // Any scroll from `below` up to `top` shows both; the smallest is taken, or `top` if none does.
-  list.scrollTop += below > top ? top : Math.max(below, Math.min(0, top));
 }
 
 /** The app's one screen. Its state object is made once and lives as long as the page. */
@@ -316,11 +290,20 @@ export class HomePage extends Component {
     hush();
     const element = document.querySelector(`[data-focus="${target}"]`);
     // Moving the focus off a field also closes the on-screen keyboard; focusing scrolls it into view,
-    // but the breakdown is scrolled to only as far as the total above it stays on the screen.
-    if (element instanceof HTMLElement) {
+    // but the breakdown scrolls itself, only as far as the total above it stays on the screen.
+    if (!(element instanceof HTMLElement)) return;
+    const move = () => {
       element.focus({ preventScroll: target === 'breakdown' });
-      if (target === 'breakdown') scrollUnderHeading(element);
-    }
-    if (tell) say(tell());
+      // Firefox leaves the caret where the control that went away was, at the card's end, and a
+      // reader's next line would start there. Not in the form: a reader would take the caret's
+      // move into it for the field the next Tab reaches, and not name that field.
+      if (target !== 'form') getSelection()?.collapse(element, 0);
+      if (tell) say(tell(), target === 'busy');
+    };
+    // A field typed in a moment before still has its last change to report; moved at once, the
+    // focus would be followed by that report, and a reader would go back to announce the field.
+    if (document.activeElement instanceof HTMLInputElement)
+      requestAnimationFrame(() => setTimeout(move));
+    else move();
   }
 }

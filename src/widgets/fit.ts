@@ -3,7 +3,7 @@
 
 /** What is drawn of `element`: its visible part where a screen reader's twin sits beside it. */
 const drawnPart = (element: HTMLElement): Node =>
-  element.querySelector(':scope > [aria-hidden="true"]') ?? element;
+  element.querySelector('[aria-hidden="true"]') ?? element;
 
 /** How wide the drawn glyphs run, and how wide the content box (inside the padding) is. */
 function measure(element: HTMLElement): { glyphs: number; room: number } {

@@ -14,16 +14,22 @@ export interface InputProps {
 export function Input({ label, ctrl, action }: InputProps) {
   return (
     <label class={styles.row}>
-      <span class={styles.caption}>{label}</span>
+      {/* Named by its caption once: a reader reading the page would say the caption, then the field. */}
+      <span class={styles.caption} aria-hidden="true">
+        {label}
+      </span>
       <input
         class={styles.entry}
         type="text"
+        aria-label={label}
         inputMode="numeric"
         enterKeyHint={action}
         autocomplete="off"
         spellcheck={false}
-        // The mask rewrites the whole text on each key, and a reader would echo the pieces that the
-        // rewrite took out (".250" for a Backspace on 3.250,00): the amount is told once typing rests.
+        // The mask rewrites the text on each key, which browsers report as replaced runs: a reader
+        // would echo the pieces the rewrite took out (".250" for a Backspace on 3.250,00), or, set
+        // to echo characters, a digit that was not typed. Marked off, its changes are left alone,
+        // and the status tells the amount instead.
         aria-live="off"
         value={ctrl.text}
         ref={fit}

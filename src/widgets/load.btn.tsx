@@ -16,19 +16,8 @@ export function LoadBtb({ busy, inverted, onTap, caption, submit = false }: Load
   if (busy) {
     return (
       <div class={styles.busy}>
-        {/*
-         * Takes the focus while busy, so the keyboard closes and a screen reader says so. An empty
-         * range, since an indeterminate bar is read as half done ("50 %") by some.
-         */}
-        <div
-          class={styles.spinner}
-          role="progressbar"
-          aria-label="Calculando"
-          aria-valuemin={0}
-          aria-valuemax={0}
-          tabIndex={-1}
-          data-focus="busy"
-        />
+        {/* Takes the focus while busy, so the keyboard closes; the page's status says what it is. */}
+        <div class={styles.spinner} tabIndex={-1} data-focus="busy" />
       </div>
     );
   }

@@ -1,11 +1,11 @@
 // Binds an <input> to a MoneyField the way phone keyboards need: the text is rewritten on `input`
 // (Android keyboards send keydown 229 for every key), never mid-composition, and the binding keeps
 // its own undo history (`EditHistory`), the caret goes to the end on a tap that focuses it, and a
-// screen reader is told the amount once typing rests. Shrinking to fit is `fit.ts`'s.
+// screen reader is told the amount as soon as typing rests. Shrinking to fit is `fit.ts`'s.
 import type { MoneyField } from '../contribution/money.field';
 import { EditHistory } from './edit.history';
 import { shrinkToFit } from './fit';
-import { sayWhenSettled } from './status';
+import { hush, sayWhenSettled } from './status';
 
 // Kept per field, not per element: a new field after "CALCULAR NOVAMENTE" starts a new history.
 const histories = new WeakMap<MoneyField, EditHistory>();
@@ -52,8 +52,9 @@ function step(input: HTMLInputElement, field: MoneyField, by: -1 | 1): void {
   heard(field);
 }
 
-// A reader echoes each key; the amount the mask made of them is told once typing rests, never the
-// fragments of its rewrites. A refused edit is told too: the amount that stayed.
+// The amount the mask made of the keys is told as soon as they rest: a reader set to echo
+// characters hears no digit of its own, since the browsers report the rewrite as replaced runs of
+// text, never as the digit typed. A refused edit is told too: the amount that stayed.
 const heard = (field: MoneyField) => sayWhenSettled(() => field.text);
 
 const target = (event: Event) => event.currentTarget as HTMLInputElement;
@@ -96,7 +97,9 @@ export function moneyHandlers(field: MoneyField) {
     onFocus(event: FocusEvent) {
       caretToEnd(target(event));
     },
+    // An amount told after the focus has moved on would sound like the next field's.
     onBlur(event: FocusEvent) {
+      hush();
       focusingByPointer.delete(target(event));
     },
   };

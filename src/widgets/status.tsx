@@ -1,11 +1,18 @@
-// The page's one polite status: what a screen reader is told without the user moving. It is in the
-// page, empty, from the first paint on, because a region inserted together with its text is not read.
-// Its text is generated content (`data-aloud`), so a copy of the page or a find in it never meets it.
+// The page's one polite live region: what a screen reader is told without the user moving. It is
+// in the page, empty, from the first paint on, because a region inserted together with its text is
+// not read. Its text is generated content (`data-aloud`), so a copy of the page or a find in it
+// never meets it. No element that takes the focus is a live region: a reader would tell its text
+// once for the focus and once more as news.
 
-/** How long typing rests before the amount is told: a pause, not every key. */
-export const TYPING_PAUSE_MS = 700;
+/**
+ * How long typing rests before the amount is told: short enough to be heard as the key's own echo
+ * (a reader set to echo characters hears no digit of its own), long enough that a burst of keys is
+ * told once, and that "CALCULAR" right after the last key drops it.
+ */
+export const TYPING_REST_MS = 150;
 
 let region: HTMLElement | null = null;
+let told = '';
 let waiting: ReturnType<typeof setTimeout> | undefined;
 
 const attach = (element: HTMLElement | null) => {
@@ -13,16 +20,31 @@ const attach = (element: HTMLElement | null) => {
 };
 
 export function Status() {
-  return <p class="aloud" role="status" ref={attach} />;
+  // No status role: a reader reading the page would name the empty region on its way.
+  return <p class="aloud" aria-live="polite" ref={attach} />;
 }
 
-/** Tells `text` now, in place of anything still waiting to be told. */
-export function say(text: string): void {
+/**
+ * Tells `text` now, in place of what was told before; a line to each of its lines. `first` tells
+ * it before anything the reader still has waiting, which it drops: an amount typed a moment before
+ * "CALCULAR" is not told after it.
+ */
+export function say(text: string, first = false): void {
   clearTimeout(waiting);
   if (!region) return;
-  // A reader drops a text equal to the one before it (the same amount twice); a trailing no-break
-  // space makes it new without being heard.
-  region.dataset.aloud = region.dataset.aloud === text ? `${text}\u00a0` : text;
+  region.ariaLive = first ? 'assertive' : 'polite';
+  // A reader drops a text equal to the last it was given, from here or from the field the user is
+  // typing in (Orca counts a field marked off as a live region): a trailing no-break space, heard
+  // as nothing, keeps the amount apart from the field's own, and from the same amount told before.
+  told = told === `${text}\u00a0` ? text : `${text}\u00a0`;
+  // Lines parted by real breaks: Chromium reads a generated text's line breaks as spaces.
+  region.replaceChildren(
+    ...told.split('\n').flatMap((line, i) => {
+      const span = document.createElement('span');
+      span.dataset.aloud = line;
+      return i ? [document.createElement('br'), span] : [span];
+    }),
+  );
 }
 
 /** Drops whatever is still waiting to be told. */
@@ -30,8 +52,8 @@ export function hush(): void {
   clearTimeout(waiting);
 }
 
-/** Tells what `read` gives once typing has rested; each call starts the pause again. */
+/** Tells what `read` gives once typing has rested; each call starts the rest again. */
 export function sayWhenSettled(read: () => string): void {
   clearTimeout(waiting);
-  waiting = setTimeout(() => say(read()), TYPING_PAUSE_MS);
+  waiting = setTimeout(() => say(read()), TYPING_REST_MS);
 }

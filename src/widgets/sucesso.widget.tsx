@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { spokenText } from '../contribution/spoken';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { spokenLine, spokenText } from '../contribution/spoken';
 import { fit } from './fit';
 import { LoadBtb } from './load.btn';
 import styles from './sucesso.widget.module.css';
@@ -12,11 +12,6 @@ export interface SucessoProps {
   onDetails: () => void;
   /** True: the summary form with "DETALHES"; false: the detail form. */
   detalhes: boolean;
-  /**
-   * The text just given the focus, whose spoken form is held back until the focus has settled: a
-   * reader then tells it once, as the live region it is, rather than once on focus and once more.
-   */
-  settling?: 'heading' | 'breakdown' | undefined;
 }
 
 const DIVIDER = '-'.repeat(54);
@@ -78,24 +73,28 @@ function useNarrow(): boolean {
 }
 
 /**
- * `text` as drawn, and for a screen reader its pt-BR form; while `held`, `heldAs` stands in for it.
- * `oneLine` reads its lines as one: a heading is named by its text on one line, and a reader that
- * finds the name differing from the text it is given says both.
+ * `text` as drawn, and for a screen reader its pt-BR form. `oneLine` reads its lines as one: a
+ * heading is named by its text on one line, and a reader that finds the name differing from the
+ * text it is given says both.
  */
-function Aloud({ text, held = false, heldAs = '', oneLine = false, whole }: AloudProps) {
-  const lines = spokenText(text)
-    .split('\n')
-    .map((line) => (oneLine ? line.trim() : line));
+function Aloud({ text, oneLine = false, whole, focus }: AloudProps) {
+  const lines = oneLine ? [spokenLine(text)] : spokenText(text).split('\n');
   return (
     <>
       <Drawn text={text} whole={whole} />
-      {/* A line each, parted by a real break: Chromium reads a generated text's line breaks as spaces. */}
-      {/* Given whole in one change, so a reader is told it once, in order, not line by line. */}
-      <span class="aloud" key={held ? 'held' : 'told'}>
-        {(held ? [heldAs] : oneLine ? [lines.join(' ')] : lines).flatMap((line, i) => [
-          ...(i ? [<br key={`${i}-br`} />] : []),
-          <span key={i} data-aloud={line} />,
-        ])}
+      <span class="aloud">
+        {lines.map((line, i) => (
+          // A line each, ended by a real break inside it: Chromium reads a generated text's line
+          // breaks as spaces, and a line that takes the focus is an object of its own to a reader,
+          // after which a break would read as an empty line.
+          <span
+            key={i}
+            data-aloud={line}
+            {...(i === 0 && focus && { tabIndex: -1, 'data-focus': focus })}
+          >
+            {i < lines.length - 1 && <br />}
+          </span>
+        ))}
       </span>
     </>
   );
@@ -104,31 +103,48 @@ function Aloud({ text, held = false, heldAs = '', oneLine = false, whole }: Alou
 interface AloudProps {
   text: string;
   whole?: boolean;
-  held?: boolean;
-  heldAs?: string;
   oneLine?: boolean;
+  /** Its first line is the focus target of this name. */
+  focus?: 'breakdown';
+}
+
+/**
+ * Scrolls the list so that `element` comes into view below the card's heading: all of it when both
+ * fit on the screen, else as much as fits with the heading's top kept in view.
+ */
+function scrollUnderHeading(element: HTMLElement): void {
+  const list = element.closest('main');
+  const heading = element.closest('section')?.querySelector('h2');
+  if (!list || !heading) return;
+  const view = list.getBoundingClientRect();
+  const below = element.getBoundingClientRect().bottom - view.bottom;
+  const top = heading.getBoundingClientRect().top - view.top;
+  // Any scroll from `below` up to `top` shows both; the smallest is taken, or `top` if none does.
+  list.scrollTop += below > top ? top : Math.max(below, Math.min(0, top));
 }
 
 /** The result card: the summary, or the breakdown with the table of brackets. */
-export function Sucesso({
-  heading,
-  breakdown,
-  reset,
-  onDetails,
-  detalhes,
-  settling,
-}: SucessoProps) {
+export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: SucessoProps) {
   const narrow = useNarrow();
+  const card = useRef<HTMLElement>(null);
+  // The breakdown comes into view as it is drawn, before the focus moves to it without scrolling.
+  useLayoutEffect(() => {
+    const text = card.current?.querySelector<HTMLElement>(`.${styles.breakdown}`);
+    if (!detalhes && text) scrollUnderHeading(text);
+  }, [detalhes]);
   // Keys keep each caption on its own element, so no focus or pressed state passes from
   // "DETALHES" to "CALCULAR NOVAMENTE" when the card changes form.
   const again = (
     <LoadBtb key="again" busy={false} inverted onTap={reset} caption="CALCULAR NOVAMENTE" />
   );
-  // The heading and the breakdown take the focus when they appear, and tell their text as it arrives.
+  // The heading and the breakdown take the focus when they appear, each through a part of its own
+  // text: focused whole, Firefox would read them again after the status, and Chromium would name
+  // the breakdown by all its lines before each of them.
   const title = (
-    <h2 class={styles.heading} tabIndex={-1} data-focus="heading" aria-live="polite" ref={fit}>
-      {/* Never a heading without a name, even while its text is held back. */}
-      <Aloud text={heading} held={settling === 'heading'} heldAs="Resultado" oneLine />
+    <h2 class={styles.heading} ref={fit}>
+      <span tabIndex={-1} data-focus="heading">
+        <Aloud text={heading} oneLine />
+      </span>
     </h2>
   );
   if (detalhes) {
@@ -141,13 +157,13 @@ export function Sucesso({
     );
   }
   return (
-    <section class={`${styles.card} ${styles.details}`}>
+    <section class={`${styles.card} ${styles.details}`} ref={card}>
       {title}
       <p class={styles.divider} aria-hidden="true">
         {DIVIDER}
       </p>
-      <p class={styles.breakdown} tabIndex={-1} data-focus="breakdown" aria-live="polite" ref={fit}>
-        <Aloud text={breakdown} held={settling === 'breakdown'} whole={!narrow} />
+      <p class={styles.breakdown} ref={fit}>
+        <Aloud text={breakdown} whole={!narrow} focus="breakdown" />
       </p>
       {/* Drawn as the five lines of text it always was; a reader finds the real table beside it. */}
       <div class={styles.table} ref={fit}>

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MoneyField } from '../contribution/money.field';
 import { LoadBtb } from './load.btn';
-import { hush, Status, say, sayWhenSettled, TYPING_PAUSE_MS } from './status';
+import { hush, Status, say, sayWhenSettled, TYPING_REST_MS } from './status';
 import { SubmitForm } from './submit.form';
 import { Sucesso } from './sucesso.widget';
 
@@ -24,7 +24,13 @@ describe('LoadBtb', () => {
   test('while busy it is a spinner with no button, and works again when not', () => {
     const onTap = vi.fn();
     const { rerender } = render(<LoadBtb busy inverted={false} onTap={onTap} caption="CALCULAR" />);
-    expect(screen.getByRole('progressbar', { name: 'Calculando' })).toBeTruthy();
+    // It takes the focus, and says nothing itself: no reader takes it for a control to operate.
+    const spinner = document.querySelector<HTMLElement>('[data-focus="busy"]');
+    expect([spinner?.tabIndex, spinner?.getAttribute('role'), spinner?.textContent]).toEqual([
+      -1,
+      null,
+      '',
+    ]);
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<LoadBtb busy={false} inverted={false} onTap={onTap} caption="CALCULAR" />);
     fireEvent.click(screen.getByRole('button', { name: 'CALCULAR' }));
@@ -49,7 +55,7 @@ describe('SubmitForm', () => {
     expect(
       fields.every((f) => !(f as HTMLInputElement).disabled && !(f as HTMLInputElement).readOnly),
     ).toBe(true);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(document.querySelector('[data-focus="busy"]')).toBeTruthy();
   });
 });
 
@@ -118,7 +124,7 @@ describe('Sucesso', () => {
     expect(heard(screen.getByRole('heading', { level: 2 }))).toBe(
       'Base INSS - 3.000,00 Desconto - 281,63',
     );
-    expect(heard(document.querySelector('[data-focus="breakdown"]'))).toBe(
+    expect(heard(document.querySelector('[data-focus="breakdown"]')?.closest('p') ?? null)).toBe(
       'Faixa 1 - 1.045,00  × 7,5% = 78,375\nFaixa 3 - 910,40 × 12% = 109,248',
     );
     const table = screen.getByRole('table');
@@ -136,34 +142,47 @@ describe('Sucesso', () => {
     ]);
   });
 
-  test('the text just focused is given to a reader only once it has settled', () => {
-    const { rerender } = render(<Sucesso {...props} detalhes settling="heading" />);
+  test('the heading and the breakdown take the focus through their own text, neither live', () => {
+    const { container, rerender } = render(<Sucesso {...props} detalhes />);
     const title = screen.getByRole('heading', { level: 2 });
-    expect([title.getAttribute('aria-live'), heard(title)]).toEqual(['polite', 'Resultado']);
-    rerender(<Sucesso {...props} detalhes />);
-    expect(heard(title)).toBe('Base INSS - 0,00 Desconto - 0,0');
+    expect(heard(title.querySelector('[data-focus="heading"]'))).toBe(heard(title));
+    rerender(
+      <Sucesso {...props} breakdown={'Faixa 1 - 1.045,00  * 7.5% = 78.375'} detalhes={false} />,
+    );
+    const breakdown = container.querySelector<HTMLElement>('[data-focus="breakdown"]');
+    expect([breakdown?.tabIndex, heard(breakdown)]).toEqual([
+      -1,
+      'Faixa 1 - 1.045,00  × 7,5% = 78,375',
+    ]);
+    expect(container.querySelector('[aria-live]')).toBeNull();
   });
 });
 
 describe('Status', () => {
+  /** What the status tells, line by line, as a reader is given it. */
+  const told = () =>
+    [...document.querySelectorAll<HTMLElement>('[aria-live] > span')]
+      .map((line) => line.dataset.aloud)
+      .join('\n');
+
   test('tells an amount once typing rests, and the same amount again as a new text', () => {
     vi.useFakeTimers();
-    render(<Status />);
-    const status = screen.getByRole('status');
+    const { container } = render(<Status />);
     let amount = '0,01';
     sayWhenSettled(() => amount);
-    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    vi.advanceTimersByTime(TYPING_REST_MS - 1);
     amount = '0,12';
     sayWhenSettled(() => amount);
-    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    vi.advanceTimersByTime(TYPING_REST_MS - 1);
     // The status's text is generated content, out of a copy of the page and of find in page.
-    expect([status.textContent, status.dataset.aloud]).toEqual(['', undefined]);
+    expect([container.textContent, told()]).toEqual(['', '']);
     vi.advanceTimersByTime(1);
-    expect(status.dataset.aloud).toBe('0,12');
+    // Apart from the field's own text by a no-break space, which is heard as nothing.
+    expect(told()).toBe('0,12\u00a0');
     // A refused edit leaves the amount as it was; a reader drops a text equal to the one before.
     sayWhenSettled(() => amount);
-    vi.advanceTimersByTime(TYPING_PAUSE_MS);
-    expect(status.dataset.aloud).toBe('0,12\u00a0');
+    vi.advanceTimersByTime(TYPING_REST_MS);
+    expect(told()).toBe('0,12');
   });
 
   test('a new mode drops an amount still waiting, and what it says comes instead', () => {
@@ -171,11 +190,24 @@ describe('Status', () => {
     render(<Status />);
     sayWhenSettled(() => '3.000,00');
     hush();
-    vi.advanceTimersByTime(TYPING_PAUSE_MS);
-    expect(screen.getByRole('status').dataset.aloud).toBe(undefined);
+    vi.advanceTimersByTime(TYPING_REST_MS);
+    expect(told()).toBe('');
     sayWhenSettled(() => '3.000,00');
     say('Base Folha 0,00. Base Ferias 0,00.');
-    vi.advanceTimersByTime(TYPING_PAUSE_MS);
-    expect(screen.getByRole('status').dataset.aloud).toBe('Base Folha 0,00. Base Ferias 0,00.');
+    vi.advanceTimersByTime(TYPING_REST_MS);
+    expect(told()).toBe('Base Folha 0,00. Base Ferias 0,00.\u00a0');
+  });
+
+  test('tells a text of several lines a line each, and "CALCULAR" before anything waiting', () => {
+    render(<Status />);
+    say('Faixa 1\nFaixa 2');
+    const region = document.querySelector<HTMLElement>('[aria-live]');
+    expect([told(), region?.querySelectorAll('br').length, region?.ariaLive]).toEqual([
+      'Faixa 1\nFaixa 2\u00a0',
+      1,
+      'polite',
+    ]);
+    say('Calculando', true);
+    expect(region?.ariaLive).toBe('assertive');
   });
 });
