@@ -1,55 +1,103 @@
 // What a blind user hears: Orca, in Brazilian Portuguese, reading the app in Firefox and Chromium,
 // driven by keys only. What was spoken is taken from the speech itself, not the accessibility tree.
 // Outside CI a desk that cannot be set up is skipped with what to install; in CI never.
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findBrowser, onPath } from '../scripts/find-browser.ts';
 import { firefox } from './engines/drivers.ts';
 import { guard, test } from './guard';
-import { type Desk, deskMissing, openDesk, until } from './support/desk.ts';
+import { type Desk, deskMissing, type OrcaSettings, openDesk, until } from './support/desk.ts';
 import { serve } from './support/static.server.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
+const WEBKIT_VIEW = join(import.meta.dirname, 'engines', 'webkit.view.py');
 
 interface Step {
   name: string;
   keys?: string[];
   type?: string;
-  /** Pressed one at a time, each once the one before was spoken, until this is heard. */
-  downUntil?: string;
+  /** Pressed at once after the last digit typed, as a fast typist's Go. */
+  typeThen?: string;
+  /** Typed one at a time, each once the one before was heard as the amount after it. */
+  typeEach?: [digit: string, amount: string][];
+  /** Pressed one at a time, each once the one before was spoken, until `until` is heard. */
+  press?: { key: string; until: string };
   /** Heard in this step, each exactly once. */
   hear: string[];
   /** Heard in this step, as often as a reader says it (a table's name, a column's header). */
   hearAlso?: string[];
+  /** Heard in this step in this order, whatever the reader's cuts between its utterances. */
+  inOrder?: string[];
+  /** Never heard in this step: what is stale by now, or said twice. */
+  never?: string[];
 }
 
 const RESULT_3250 = 'Base INSS - 3.250,00 Desconto - 313,94';
-const BREAKDOWN_3250 = [
+const LINES_3250 = [
   'Faixa 1 - 1.045,00 × 7,5% = 78,375',
   'Faixa 2 - 1.044,60 × 9,0% = 94,014',
   'Faixa 3 - 1.044,80 × 12% = 125,376',
   'Faixa 4 - 115,60 × 14% = 16,184',
-].join(' / ');
+];
+const BREAKDOWN_3250 = LINES_3250.join(' ');
 const BACK = 'Base Folha 0,00. Base Ferias 0,00.';
+const TO_FOLHA: Step = {
+  name: 'to "Base Folha"',
+  keys: ['Tab'],
+  hear: ['Base Folha entrada 0,00'],
+};
 
 const WALK: Step[] = [
   // Orca speaks Portuguese here: "entrada" is the role of a text field.
-  { name: 'to "Base Folha"', keys: ['Tab'], hear: ['Base Folha entrada 0,00'] },
+  TO_FOLHA,
   { name: 'typing 3.250,00', type: '325000', hear: ['3.250,00'] },
   { name: 'Backspace', keys: ['BackSpace'], hear: ['325,00'] },
   { name: 'undo', keys: ['ctrl+z'], hear: ['3.250,00'] },
-  { name: '"next", then Go', keys: ['Return', 'Return'], hear: ['Calculando', RESULT_3250] },
-  { name: '"DETALHES"', keys: ['Tab', 'Return'], hear: [BREAKDOWN_3250] },
+  {
+    name: '"next", then Go',
+    keys: ['Return', 'Return'],
+    hear: ['Calculando', RESULT_3250],
+    // The field left behind is not announced again, nor the result under another name.
+    never: ['Base Folha entrada', 'Resultado', 'barra de progresso', 'Modo de foco'],
+  },
+  // Where the result took the focus, the reader is free to move, with no mode key first.
+  { name: 'where am I, on the result', keys: ['KP_Enter'], hear: [RESULT_3250] },
+  { name: 'Down, from the result', keys: ['Down'], hear: ['DETALHES'] },
+  { name: 'Up, back to the result', keys: ['Up'], hear: [RESULT_3250] },
+  { name: 'Up, to the title', keys: ['Up'], hear: ['VORELTA'] },
+  { name: '"h" finds the result', keys: ['h'], hear: [RESULT_3250] },
+  {
+    name: '"DETALHES"',
+    keys: ['Tab', 'Return'],
+    hear: [BREAKDOWN_3250],
+    never: ['deixando a tabela'],
+  },
+  { name: 'where am I, on the breakdown', keys: ['KP_Enter'], hear: [LINES_3250[0] ?? ''] },
   {
     name: 'the card line by line',
-    downUntil: 'CALCULAR NOVAMENTE',
+    press: { key: 'Down', until: 'CALCULAR NOVAMENTE' },
     // Each row once; the rates are in the breakdown's lines too.
     hear: ['Teto', '1045,00', '2089,60', '3134,40', '6101,06'],
     hearAlso: ['TABELA', 'Alíquota', '7,5%', '9,0%', '12%', '14%'],
   },
-  { name: '"CALCULAR NOVAMENTE"', keys: ['Return'], hear: [BACK] },
-  { name: 'to "Base Folha" again', keys: ['Tab'], hear: ['Base Folha entrada 0,00'] },
+  {
+    name: 'read-all, from the breakdown',
+    // Back to the heading, down to the breakdown's first line, and read on from there.
+    keys: ['shift+h', 'Down', 'KP_Add'],
+    hear: ['CALCULAR NOVAMENTE'],
+    hearAlso: ['TABELA'],
+    inOrder: [...LINES_3250, 'TABELA', '1045,00', '6101,06', 'CALCULAR NOVAMENTE'],
+  },
+  {
+    name: 'a row of the table, by its keys',
+    keys: ['shift+t', 'alt+shift+Down', 'alt+shift+Right'],
+    hear: ['1045,00', '7,5%', 'Linha 2, coluna 1', 'Linha 2, coluna 2'],
+    hearAlso: ['TABELA', 'Teto', 'Alíquota'],
+  },
+  { name: '"CALCULAR NOVAMENTE"', keys: ['Tab', 'Return'], hear: [BACK] },
+  { ...TO_FOLHA, name: 'to "Base Folha" again' },
   { name: 'the largest amount', type: '99999999999949', hear: ['999.999.999.999,49'] },
   {
     name: 'Go with the largest amount',
@@ -59,12 +107,36 @@ const WALK: Step[] = [
   { name: 'its "DETALHES"', keys: ['Tab', 'Return'], hear: ['Faixa 4 - 2.966,66 × 14% = 415,332'] },
   // The same words as before: said again all the same.
   { name: '"CALCULAR NOVAMENTE" again', keys: ['Tab', 'Return'], hear: [BACK] },
+  { name: 'to "Base Ferias"', keys: ['Tab', 'Tab'], hear: ['Base Ferias entrada 0,00'] },
+  {
+    name: 'Go at once after the last digit',
+    type: '300000',
+    typeThen: 'Return',
+    hear: ['Calculando', 'Base INSS - 3.000,00 Desconto - 281,63'],
+    never: ['entrada'],
+  },
+  { name: '"CALCULAR NOVAMENTE" once more', keys: ['Tab', 'Tab', 'Return'], hear: [BACK] },
   {
     name: 'Go with 0,00',
     keys: ['Tab', 'Return', 'Return'],
     hear: ['Base INSS - 0,00 Desconto - 0,0'],
   },
   { name: 'on to "DETALHES"', keys: ['Tab'], hear: ['DETALHES'] },
+];
+
+/** With Orca set to echo characters: every digit is heard, as the amount it makes. */
+const CHARACTER_ECHO: Step[] = [
+  TO_FOLHA,
+  {
+    name: 'typing 12,34 a digit at a time',
+    typeEach: [
+      ['1', '0,01'],
+      ['2', '0,12'],
+      ['3', '1,23'],
+      ['4', '12,34'],
+    ],
+    hear: ['0,01', '0,12', '1,23', '12,34'],
+  },
 ];
 
 /** What must never be heard: a figure with a "." decimal, a fragment of a rewrite, a made-up %. */
@@ -76,9 +148,25 @@ const NEVER: [RegExp, string][] = [
   [/Traduzir|Translate/, 'an offer to translate'],
 ];
 
-const normal = (text: string) => text.replace(/\s+/g, ' ').trim();
+/** What Orca says of a key itself, or of the mode it puts it in: no answer to what the key did. */
+const ECHO =
+  /^(tab|enter|backspace|mais|[a-z]|(shift|alt|control) da esquerda|Modo de (foco|navegação))\.?$/i;
+
+// A reader's cuts between utterances ("/" between the lines of one) are no part of the text.
+const normal = (text: string) => text.replace(/\s+\/\s+|\s+/g, ' ').trim();
 const count = (heard: string[], text: string) =>
   heard.filter((u) => normal(u).includes(text)).length;
+/** Whether `texts` are heard in this order in `heard`, read as one run. */
+function inOrder(heard: string[], texts: string[]): boolean {
+  const run = normal(heard.join(' '));
+  let at = 0;
+  for (const text of texts) {
+    at = run.indexOf(text, at);
+    if (at < 0) return false;
+    at += text.length;
+  }
+  return true;
+}
 
 /**
  * Page side: where the app's title is on the screen. A browser opens with the focus in its address
@@ -93,46 +181,84 @@ function titleOnScreen(): [number, number] {
   ];
 }
 
+interface Listening {
+  /** Brings the focus to the page, as a user would once it has loaded; answers whether it did. */
+  toPage: () => Promise<boolean>;
+  /** How long a step may take to be heard; a step not heard by then fails the walk. */
+  stepMs?: number;
+}
+
 /**
- * Walks `WALK` on `desk` once a click on the title at `title` has brought the focus to the page
- * (`focused` says when); answers the transcript.
+ * Brings the focus to the page by a click on its title at `title`, once Orca has told that the page
+ * has loaded ("Carregamento de Vorelta concluído"). A browser opens with the focus in its address
+ * bar; a click that comes before the page takes it is tried once more, and said so.
  */
-async function listen(
-  desk: Desk,
-  title: [number, number],
-  focused: () => Promise<boolean>,
-): Promise<string[]> {
-  const transcript: string[] = [];
-  // Once Orca has told that the page has loaded ("Carregamento de Vorelta concluído"); a click that
-  // comes before the page takes it is tried again.
+async function clickTitle(desk: Desk, title: [number, number], focused: () => Promise<boolean>) {
   await until(() => count(desk.said(), 'Vorelta concluído') > 0, 20_000);
-  for (let click = 0; click < 3 && (click === 0 || !(await focused())); click++) {
-    desk.click(...title);
-    await until(focused, 2_000);
-  }
+  desk.click(...title);
+  if (await until(focused, 2_000)) return true;
+  report('retry', 'the click on the title came before the page took it: clicked again');
+  desk.click(...title);
+  return until(focused, 2_000);
+}
+
+/** Tells the test's report, and its output, of something that is no failure. */
+function report(type: string, description: string) {
+  test.info().annotations.push({ type, description });
+  console.log(`${type}: ${description}`);
+}
+
+/** Walks `walk` on `desk` once the focus is on the page; answers the transcript. */
+async function listen(desk: Desk, walk: Step[], { toPage, stepMs = 15_000 }: Listening) {
+  const transcript: string[] = [];
+  if (!(await toPage()))
+    throw new Error(`the focus never came to the page:\n${desk.said().join('\n')}`);
   transcript.push('the page opens:', ...desk.said().map((u) => `    ${u}`));
   let from = desk.said().length;
-  for (const step of WALK) {
-    const heard = () => desk.said().slice(from);
-    if (step.keys) desk.keys(...step.keys);
-    if (step.type) desk.type(step.type);
-    if (step.downUntil) {
-      const goal = step.downUntil;
-      for (let press = 0; press < 16 && !count(heard(), goal); press++) {
-        const before = desk.said().length;
-        desk.keys('Down');
-        await until(() => desk.said().length > before, 5_000);
-      }
+  const heard = () => desk.said().slice(from);
+  // Each key once the one before was answered: not by its echo ("tab", "enter"), by what it did.
+  const press = async (key: string) => {
+    const before = desk.said().length;
+    desk.keys(key);
+    return until(
+      () =>
+        desk
+          .said()
+          .slice(before)
+          .some((u) => !ECHO.test(normal(u))),
+      5_000,
+    );
+  };
+  for (const step of walk) {
+    for (const [i, key] of (step.keys ?? []).entries()) {
+      if (i < (step.keys?.length ?? 0) - 1) await press(key);
+      else desk.keys(key);
+    }
+    if (step.type) desk.type(step.type, step.typeThen);
+    for (const [digit, amount] of step.typeEach ?? []) {
+      desk.type(digit);
+      await until(() => count(heard(), amount) > 0, stepMs);
+    }
+    if (step.press) {
+      const { key, until: goal } = step.press;
+      for (let pressed = 0; pressed < 16 && !count(heard(), goal); pressed++) await press(key);
     }
     const all = [...step.hear, ...(step.hearAlso ?? [])];
-    const done = await until(() => all.every((text) => count(heard(), text) > 0), 15_000);
+    const done = await until(
+      () => all.every((text) => count(heard(), text) > 0) && inOrder(heard(), step.inOrder ?? []),
+      stepMs,
+    );
     const spoken = heard();
     transcript.push(`${step.name}:`, ...spoken.map((u) => `    ${u}`));
+    from += spoken.length;
     const fault = (what: string) =>
       new Error(`${step.name}: ${what}\nheard so far:\n${transcript.join('\n')}`);
-    if (!done) throw fault(`expected ${JSON.stringify(all)}`);
+    if (!done) throw fault(`expected ${JSON.stringify([...all, ...(step.inOrder ?? [])])}`);
     for (const text of step.hear) {
       if (count(spoken, text) > 1) throw fault(`"${text}" heard more than once`);
+    }
+    for (const text of step.never ?? []) {
+      if (count(spoken, text)) throw fault(`"${text}" heard`);
     }
     // The browser's own bar reads out the server's address, which is no amount.
     for (const utterance of spoken.map((u) => u.replace(/127\.0\.0\.1(:\d+)?/g, ''))) {
@@ -140,26 +266,15 @@ async function listen(
         if (pattern.test(utterance)) throw fault(`${what} in "${utterance}"`);
       }
     }
-    from += spoken.length;
   }
   return transcript;
 }
 
-/** Each result is heard once in the whole walk, not once more later through a focus move. */
-function heardOnce(transcript: string[]) {
-  for (const step of WALK.filter((s) => /Go|DETALHES/.test(s.name))) {
-    for (const text of step.hear.filter((t) => t.startsWith('Base INSS') || t.includes('Faixa'))) {
-      const times = count(transcript, text);
-      if (times !== 1) throw new Error(`"${text}" heard ${times} times:\n${transcript.join('\n')}`);
-    }
-  }
-}
-
-function keep(browser: string, transcript: string[]) {
+function keep(name: string, transcript: string[]) {
   const dir = join(import.meta.dirname, '..', 'test-results', 'screen-reader');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${browser}.txt`), `${transcript.join('\n')}\n`);
-  test.info().attach(`what Orca said in ${browser}`, { body: transcript.join('\n') });
+  writeFileSync(join(dir, `${name}.txt`), `${transcript.join('\n')}\n`);
+  test.info().attach(`what Orca said: ${name}`, { body: transcript.join('\n') });
 }
 
 const skipUnlessReady = (browser: string | undefined) => {
@@ -167,67 +282,122 @@ const skipUnlessReady = (browser: string | undefined) => {
   test.skip(!!missing && !process.env.CI, missing ?? '');
 };
 
-test.describe('heard through a screen reader', () => {
-  test.describe.configure({ timeout: 150_000 });
+/** A desk with Orca set to `orca`, torn down once `use` is done with it; a retry is reported. */
+async function withDesk<T>(orca: OrcaSettings | undefined, use: (desk: Desk) => Promise<T>) {
+  const desk = await openDesk(orca, (why) => report('retry', `the desk came up again: ${why}`));
+  try {
+    return await use(desk);
+  } finally {
+    await desk.close();
+  }
+}
 
-  test('Orca reading Firefox', async () => {
-    skipUnlessReady(onPath('firefox-esr') ?? onPath('firefox'));
-    const site = await serve(DIST);
-    const desk = await openDesk();
-    try {
-      const browser = await firefox(desk.env);
-      try {
-        await browser.goto(site.url);
-        const transcript = await listen(desk, await browser.run(titleOnScreen), () =>
-          browser.run(() => document.hasFocus()),
-        );
-        keep('firefox', transcript);
-        heardOnce(transcript);
-        const problems = await browser.problems();
-        if (problems.length) throw new Error(problems.join('\n'));
-      } finally {
-        await browser.close();
-      }
-    } finally {
-      await desk.close();
-      await site.close();
-    }
+/** Walks `walk` in Firefox on `desk`; answers the transcript, or fails with what went wrong. */
+async function inFirefox(desk: Desk, url: string, walk: Step[]): Promise<string[]> {
+  const browser = await firefox(desk.env);
+  try {
+    await browser.goto(url);
+    const title = await browser.run(titleOnScreen);
+    const transcript = await listen(desk, walk, {
+      toPage: () => clickTitle(desk, title, () => browser.run(() => document.hasFocus())),
+    });
+    const problems = await browser.problems();
+    if (problems.length) throw new Error(problems.join('\n'));
+    return transcript;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Walks `walk` in Chromium on `desk`, under the guard. */
+async function inChromium(desk: Desk, url: string, walk: Step[]): Promise<string[]> {
+  // An app window: no address bar to start in, as on a phone.
+  const context = await chromium.launchPersistentContext(join(desk.home, 'chromium'), {
+    executablePath: await findBrowser(),
+    headless: false,
+    env: desk.env,
+    // Chromium gives a screen reader its tree only when asked to; no bar about automation.
+    args: ['--force-renderer-accessibility', '--app=about:blank', '--window-size=390,844'],
+    ignoreDefaultArgs: ['--enable-automation'],
+    viewport: null,
+    deviceScaleFactor: undefined,
+    isMobile: false,
+    hasTouch: false,
   });
+  try {
+    const guarded = await guard(context, url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    const title = await page.evaluate(titleOnScreen);
+    const transcript = await listen(desk, walk, {
+      toPage: () => clickTitle(desk, title, () => page.evaluate(() => document.hasFocus())),
+    });
+    guarded.check();
+    return transcript;
+  } finally {
+    await context.close();
+  }
+}
 
-  test('Orca reading Chromium', async () => {
-    const executablePath = await findBrowser();
-    skipUnlessReady(executablePath);
-    const site = await serve(DIST);
-    const desk = await openDesk();
-    try {
-      // An app window: no address bar to start in, as on a phone.
-      const context = await chromium.launchPersistentContext(join(desk.home, 'chromium'), {
-        executablePath,
-        headless: false,
-        env: desk.env,
-        // Chromium gives a screen reader its tree only when asked to; no bar about automation.
-        args: ['--force-renderer-accessibility', '--app=about:blank', '--window-size=390,844'],
-        ignoreDefaultArgs: ['--enable-automation'],
-        viewport: null,
-        deviceScaleFactor: undefined,
-        isMobile: false,
-        hasTouch: false,
+/**
+ * Walks `walk` in a bare WebKitGTK window on `desk`, its steps given a few seconds each: Orca 43
+ * hears no live region in WebKit, so what it says there is reported, not held to the walk.
+ */
+async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]> {
+  const view = spawn('/usr/bin/python3', [WEBKIT_VIEW, url], { env: desk.env, stdio: 'ignore' });
+  try {
+    // No title to click: the window is brought to the front once Orca has named it.
+    const toPage = async () => {
+      await until(() => count(desk.said(), 'Vorelta quadro') > 0, 20_000);
+      desk.raise('Vorelta');
+      return true;
+    };
+    return await listen(desk, walk, { toPage, stepMs: 4_000 });
+  } finally {
+    view.kill();
+  }
+}
+
+test.describe('heard through a screen reader', () => {
+  // One desk at a time: several Orcas and browsers at once starve each other, and Orca drops speech.
+  test.describe.configure({ mode: 'default', timeout: 150_000 });
+
+  const browsers = [
+    ['Firefox', async () => onPath('firefox-esr') ?? onPath('firefox'), inFirefox],
+    ['Chromium', findBrowser, inChromium],
+  ] as const;
+  const echoes = [
+    ['', undefined, WALK],
+    [', echoing characters', { enableEchoByCharacter: true }, CHARACTER_ECHO],
+  ] as const;
+
+  for (const [name, find, walkIn] of browsers) {
+    for (const [echo, orca, walk] of echoes) {
+      test(`Orca reading ${name}${echo}`, async () => {
+        skipUnlessReady(await find());
+        const site = await serve(DIST);
+        try {
+          const transcript = await withDesk(orca, (desk) => walkIn(desk, site.url, walk));
+          keep(`${name.toLowerCase()}${echo ? '-characters' : ''}`, transcript);
+        } finally {
+          await site.close();
+        }
       });
-      try {
-        const guarded = await guard(context, site.url);
-        const page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(site.url);
-        const transcript = await listen(desk, await page.evaluate(titleOnScreen), () =>
-          page.evaluate(() => document.hasFocus()),
-        );
-        keep('chromium', transcript);
-        heardOnce(transcript);
-        guarded.check();
-      } finally {
-        await context.close();
-      }
+    }
+  }
+
+  test('Orca reading WebKitGTK, reported', async () => {
+    skipUnlessReady(onPath('WebKitWebDriver'));
+    const site = await serve(DIST);
+    try {
+      await withDesk(undefined, async (desk) => {
+        const transcript = await inWebKit(desk, site.url, WALK).catch((error: unknown) => {
+          report('webkit', String(error).split('\n')[0] ?? '');
+          return desk.said();
+        });
+        keep('webkit', transcript);
+      });
     } finally {
-      await desk.close();
       await site.close();
     }
   });

@@ -42,8 +42,10 @@ export interface Desk {
   said(): string[];
   /** Presses keys as a keyboard does (xdotool names: Tab, Return, BackSpace, ctrl+z). */
   keys(...keys: string[]): void;
-  /** Types digits one key at a time. */
-  type(text: string): void;
+  /** Types digits one key at a time; `then`, a key pressed at once after the last one. */
+  type(text: string, then?: string): void;
+  /** Brings the window of this title to the front, with the keyboard's focus. */
+  raise(title: string): void;
   /** A click of the mouse at a point of the screen. */
   click(x: number, y: number): void;
   close(): Promise<void>;
@@ -74,26 +76,47 @@ export function utterances(log: string): string[] {
   );
 }
 
-/** Sets up a desk; a set-up that does not come to speak in time is torn down and tried again. */
-export async function openDesk(attempts = 3): Promise<Desk> {
-  let failure: unknown;
-  for (let attempt = 0; attempt < attempts; attempt++) {
-    try {
-      return await setUp();
-    } catch (error) {
-      failure = error;
-    }
+/** Orca's settings that differ from its defaults, by their names in its settings file. */
+export type OrcaSettings = Record<string, boolean | number | string>;
+
+/**
+ * Sets up a desk, Orca with `orca` over its defaults. A set-up that does not come to speak in time
+ * is torn down and tried once more, and `retried` is told why, for the test to report.
+ */
+export async function openDesk(
+  orca: OrcaSettings | undefined,
+  retried: (why: unknown) => void,
+): Promise<Desk> {
+  try {
+    return await setUp(orca);
+  } catch (error) {
+    retried(error);
+    return setUp(orca);
   }
-  throw failure;
 }
 
-async function setUp(): Promise<Desk> {
+async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
   const dir = mkdtempSync(join(tmpdir(), 'vorelta-desk-'));
   const home = join(dir, 'home');
   const runtime = join(dir, 'run');
   const logs = join(dir, 'log');
   mkdirSync(join(home, '.config', 'speech-dispatcher'), { recursive: true });
   mkdirSync(runtime, { mode: 0o700 });
+  if (orca) {
+    // Orca's own settings file, written before it starts: its defaults with these over them.
+    const settings = join(home, '.local', 'share', 'orca');
+    mkdirSync(settings, { recursive: true });
+    const profile = ['Default', 'default'];
+    writeFileSync(
+      join(settings, 'user-settings.conf'),
+      JSON.stringify({
+        general: { startingProfile: profile, activeProfile: profile, ...orca },
+        profiles: { default: { profile, ...orca } },
+        pronunciations: {},
+        keybindings: {},
+      }),
+    );
+  }
   mkdirSync(logs);
   writeFileSync(
     join(home, '.config', 'speech-dispatcher', 'speechd.conf'),
@@ -166,9 +189,14 @@ async function setUp(): Promise<Desk> {
   };
   try {
     start(AT_SPI_BUS, ['--launch-immediately']);
-    start('openbox');
+    // Openbox's own bindings (Shift+Alt+arrows sends a window to another desktop) would take the
+    // keys Orca reads tables with: this one binds none.
+    const rc = join(dir, 'openbox.xml');
+    writeFileSync(rc, '<openbox_config><keyboard/><mouse/></openbox_config>');
+    start('openbox', ['--config-file', rc]);
     await sleep(300);
-    start('orca');
+    // ORCA_DEBUG=file has Orca write its own log there, to read when what it said is a puzzle.
+    start('orca', process.env.ORCA_DEBUG ? ['--debug-file', process.env.ORCA_DEBUG] : []);
     // Orca says that it is on as soon as it speaks.
     if (!(await until(() => said().length > 0, 30_000))) {
       throw new Error(
@@ -185,7 +213,13 @@ async function setUp(): Promise<Desk> {
     home,
     said,
     keys: (...keys) => xdotool('key', '--delay', '150', ...keys),
-    type: (text) => xdotool('type', '--delay', '120', text),
+    // Key by key, so that `then` follows the last one at once, in the same run of xdotool.
+    type: (text, then) =>
+      xdotool(
+        ...[...text].flatMap((key, i) => [...(i ? ['sleep', '0.12'] : []), 'key', key]),
+        ...(then ? ['key', then] : []),
+      ),
+    raise: (title) => xdotool('search', '--sync', '--name', title, 'windowactivate', '--sync'),
     // A pause between the move and the click, or the browser takes the click before the pointer.
     click: (x, y) =>
       xdotool(
