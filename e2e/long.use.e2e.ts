@@ -10,9 +10,9 @@ test('1,000 cycles of calculate, details and start again leave nothing behind', 
   await holdTheBusySecond(page);
   await open(page);
   await typeInto(folha(page), '300000');
-  await folha(page).blur();
   // The status has told the amount, as it tells the form's fields after each cycle.
   await expect.poll(() => told(page)).toBe('3.000,00');
+  await folha(page).blur();
 
   const result = await page.evaluate(runCycles, 1000);
 
