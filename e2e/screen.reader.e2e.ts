@@ -32,6 +32,8 @@ interface Step {
   inOrder?: string[];
   /** Never heard in this step: what is stale by now, or said twice. */
   never?: string[];
+  /** Utterances the reader makes of itself here, exempt from `NEVER`. */
+  aside?: string[];
 }
 
 const RESULT_3250 = 'Base INSS - 3.250,00 Desconto - 313,94';
@@ -95,6 +97,8 @@ const WALK: Step[] = [
     keys: ['shift+t', 'alt+shift+Down', 'alt+shift+Right'],
     hear: ['1045,00', '7,5%', 'Linha 2, coluna 1', 'Linha 2, coluna 2'],
     hearAlso: ['TABELA', 'Teto', 'Alíquota'],
+    // Chromium may leave the caret at a cell's last character, which Orca then reads alone.
+    aside: ['porcento'],
   },
   { name: '"CALCULAR NOVAMENTE"', keys: ['Tab', 'Return'], hear: [BACK] },
   { ...TO_FOLHA, name: 'to "Base Folha" again' },
@@ -261,7 +265,8 @@ async function listen(desk: Desk, walk: Step[], { toPage, stepMs = 15_000 }: Lis
       if (count(spoken, text)) throw fault(`"${text}" heard`);
     }
     // The browser's own bar reads out the server's address, which is no amount.
-    for (const utterance of spoken.map((u) => u.replace(/127\.0\.0\.1(:\d+)?/g, ''))) {
+    const own = spoken.filter((u) => !step.aside?.includes(normal(u)));
+    for (const utterance of own.map((u) => u.replace(/127\.0\.0\.1(:\d+)?/g, ''))) {
       for (const [pattern, what] of NEVER) {
         if (pattern.test(utterance)) throw fault(`${what} in "${utterance}"`);
       }
