@@ -1,10 +1,7 @@
-import { CEILINGS } from './ceilings';
+import { CEILINGS, RATES } from './ceilings';
 import { separar } from './truncation';
 
 export { CEILINGS };
-
-/** The rates of the four brackets in tenths of a percent: 7.5 %, 9 %, 12 %, 14 %. */
-const RATES = [75, 90, 120, 140] as const;
 
 /**
  * Centavos times a rate in tenths of a percent gives hundred-thousandths of a real, so every figure
@@ -48,6 +45,7 @@ export function computeContribution(
   baseFol: string,
   baseFer: string,
   ceilings: readonly number[] = CEILINGS,
+  rates: readonly number[] = RATES,
 ): ContributionResult | undefined {
   const ferias = centsOf(baseFer);
   const folha = centsOf(baseFol);
@@ -56,10 +54,11 @@ export function computeContribution(
   const base = Number(baseCents) / 100;
 
   const [c0, c1, c2, c3] = ceilingCents(ceilings);
-  const t1 = c0 * RATES[0];
-  const t2 = t1 + (c1 - c0) * RATES[1];
-  const t3 = t2 + (c2 - c1) * RATES[2];
-  const cap = t3 + (c3 - c2) * RATES[3];
+  const [r0, r1, r2, r3] = four(rates, 'rates');
+  const t1 = c0 * r0;
+  const t2 = t1 + (c1 - c0) * r1;
+  const t3 = t2 + (c2 - c1) * r2;
+  const cap = t3 + (c3 - c2) * r3;
 
   // Past the last ceiling the base may exceed 2^53 centavos; below it, it is small and exact.
   const cents = baseCents > BigInt(c3) ? Number.POSITIVE_INFINITY : Number(baseCents);
@@ -69,21 +68,21 @@ export function computeContribution(
   let portion = 0;
   if (cents <= c0) {
     bracket = 0;
-    units = portion = cents * RATES[0];
+    units = portion = cents * r0;
   } else if (cents <= c1) {
     bracket = 1;
     excess = cents - c0;
-    portion = excess * RATES[1];
+    portion = excess * r1;
     units = t1 + portion;
   } else if (cents <= c2) {
     bracket = 2;
     excess = cents - c1;
-    portion = excess * RATES[2];
+    portion = excess * r2;
     units = t2 + portion;
   } else if (cents <= c3) {
     bracket = 3;
     excess = cents - c2;
-    portion = excess * RATES[3];
+    portion = excess * r3;
     units = t3 + portion;
   }
   const discount = reais(units);
@@ -104,9 +103,16 @@ export function computeContribution(
 }
 
 function ceilingCents(ceilings: readonly number[]): [number, number, number, number] {
-  const [c0, c1, c2, c3] = ceilings.map((c) => Math.round(c * 100));
-  if (c0 === undefined || c1 === undefined || c2 === undefined || c3 === undefined) {
-    throw new RangeError('The contribution table needs four ceilings');
+  return four(
+    ceilings.map((c) => Math.round(c * 100)),
+    'ceilings',
+  );
+}
+
+function four(values: readonly number[], what: string): [number, number, number, number] {
+  const [a, b, c, d] = values;
+  if (a === undefined || b === undefined || c === undefined || d === undefined) {
+    throw new RangeError(`The contribution table needs four ${what}`);
   }
-  return [c0, c1, c2, c3];
+  return [a, b, c, d];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type ContributionResult, computeContribution } from './calculation';
-import { breakdownOf, guardedSummaryOf, summaryOf } from './texts';
+import { breakdownOf, guardedSummaryOf, summaryOf, TABLE_TEXTS, tableTexts } from './texts';
 
 const L1 = 'Faixa 1 - 1.045,00  * 7.5% = 78.375';
 const L2 = 'Faixa 2 - 1.044,60  * 9.0% = 94.014';
@@ -54,5 +54,47 @@ describe('breakdownOf', () => {
     ['6.101,07', `${L1}\n${L2}\n${L3}\n${L4}`],
   ])('%s', (folha, text) => {
     expect(breakdownOf(result(folha))).toBe(text);
+  });
+});
+
+describe('tableTexts', () => {
+  test("the app's table gives the texts the card has always drawn", () => {
+    expect(TABLE_TEXTS).toEqual({
+      rates: ['7.5%', '9.0%', '12%', '14%'],
+      fullLines: [L1, L2, L3, L4],
+      rows: [
+        ['1045,00', '7.5%'],
+        ['2089,60', '9.0%'],
+        ['3134,40', '12%'],
+        ['6101,06', '14%'],
+      ],
+    });
+  });
+
+  test('another table: every width, rate, portion and ceiling follows it', () => {
+    const ceilings = [1500, 3000.5, 4500, 10000];
+    const rates = [50, 100, 125, 200];
+    const texts = tableTexts(ceilings, rates);
+    expect(texts).toEqual({
+      rates: ['5.0%', '10%', '12.5%', '20%'],
+      fullLines: [
+        'Faixa 1 - 1.500,00  * 5.0% = 75.000',
+        'Faixa 2 - 1.500,50  * 10% = 150.050',
+        // 1.499,50 × 12,5 % = 187,4375: the half rounds away from zero.
+        'Faixa 3 - 1.499,50 * 12.5% = 187.438',
+        'Faixa 4 - 5.500,00 * 20% = 1100.000',
+      ],
+      rows: [
+        ['1500,00', '5.0%'],
+        ['3000,50', '10%'],
+        ['4500,00', '12.5%'],
+        ['10000,00', '20%'],
+      ],
+    });
+    const r = computeContribution('4.000,00', '0,00', ceilings, rates);
+    if (!r) throw new Error('unreadable');
+    expect(breakdownOf(r, texts)).toBe(
+      [texts.fullLines[0], texts.fullLines[1], 'Faixa 3 - 999.50 * 12.5% = 124.938'].join('\n'),
+    );
   });
 });

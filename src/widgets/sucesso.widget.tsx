@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { spokenLine, spokenText } from '../contribution/spoken';
+import { TABLE_TEXTS } from '../contribution/texts';
 import { fit } from './fit';
 import { LoadBtb } from './load.btn';
 import styles from './sucesso.widget.module.css';
@@ -16,12 +17,6 @@ export interface SucessoProps {
 
 const DIVIDER = '-'.repeat(54);
 const TABLE_TITLE = '     TABELA';
-const TABLE: readonly (readonly [string, string])[] = [
-  ['1045,00', '7.5%'],
-  ['2089,60', '9.0%'],
-  ['3134,40', '12%'],
-  ['6101,06', '14%'],
-];
 
 // A bracket line may break before its rate and after its "=", never inside a figure: at most three
 // lines, each of which reads right.
@@ -168,7 +163,7 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
       {/* Drawn as the five lines of text it always was; a reader finds the real table beside it. */}
       <div class={styles.table} ref={fit}>
         <span aria-hidden="true">
-          {[TABLE_TITLE, ...TABLE.map(([c, r]) => `${c} - ${r}`)].join('\n')}
+          {[TABLE_TITLE, ...TABLE_TEXTS.rows.map(([c, r]) => `${c} - ${r}`)].join('\n')}
         </span>
         {/* In a box of its own: a table is never narrower than its cells, whatever its width says. */}
         <div class="aloud">
@@ -181,7 +176,7 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
               </tr>
             </thead>
             <tbody>
-              {TABLE.map(([ceiling, rate]) => (
+              {TABLE_TEXTS.rows.map(([ceiling, rate]) => (
                 <tr key={ceiling}>
                   <td data-aloud={ceiling} />
                   <td data-aloud={spokenText(rate)} />
