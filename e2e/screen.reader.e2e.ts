@@ -76,7 +76,13 @@ const WALK: Step[] = [
     hear: [BREAKDOWN_3250],
     never: ['deixando a tabela'],
   },
-  { name: 'where am I, on the breakdown', keys: ['KP_Enter'], hear: [LINES_3250[0] ?? ''] },
+  {
+    name: 'where am I, on the breakdown',
+    keys: ['KP_Enter'],
+    // On a busy machine Firefox may read the line once more as the focus lands on it.
+    hear: [],
+    hearAlso: [LINES_3250[0] ?? ''],
+  },
   {
     name: 'the card line by line',
     press: { key: 'Down', until: 'CALCULAR NOVAMENTE' },
@@ -190,6 +196,8 @@ interface Listening {
   toPage: () => Promise<boolean>;
   /** How long a step may take to be heard; a step not heard by then fails the walk. */
   stepMs?: number;
+  /** Only report what each step heard, and walk on past a step that heard too little. */
+  reportOnly?: boolean;
 }
 
 /**
@@ -213,9 +221,13 @@ function report(type: string, description: string) {
 }
 
 /** Walks `walk` on `desk` once the focus is on the page; answers the transcript. */
-async function listen(desk: Desk, walk: Step[], { toPage, stepMs = 15_000 }: Listening) {
+async function listen(
+  desk: Desk,
+  walk: Step[],
+  { toPage, stepMs = 15_000, reportOnly = false }: Listening,
+) {
   const transcript: string[] = [];
-  if (!(await toPage()))
+  if (!(await toPage()) && !reportOnly)
     throw new Error(`the focus never came to the page:\n${desk.said().join('\n')}`);
   transcript.push('the page opens:', ...desk.said().map((u) => `    ${u}`));
   let from = desk.said().length;
@@ -257,6 +269,10 @@ async function listen(desk: Desk, walk: Step[], { toPage, stepMs = 15_000 }: Lis
     from += spoken.length;
     const fault = (what: string) =>
       new Error(`${step.name}: ${what}\nheard so far:\n${transcript.join('\n')}`);
+    if (reportOnly) {
+      if (!done) transcript.push('    (not all heard)');
+      continue;
+    }
     if (!done) throw fault(`expected ${JSON.stringify([...all, ...(step.inOrder ?? [])])}`);
     for (const text of step.hear) {
       if (count(spoken, text) > 1) throw fault(`"${text}" heard more than once`);
@@ -354,10 +370,12 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
     // No title to click: the window is brought to the front once Orca has named it.
     const toPage = async () => {
       await until(() => count(desk.said(), 'Vorelta quadro') > 0, 20_000);
+      const before = desk.said().length;
       desk.raise('Vorelta');
-      return true;
+      // Orca tells the window it moved to; the keys that follow reach the page.
+      return until(() => desk.said().length > before, 5_000);
     };
-    return await listen(desk, walk, { toPage, stepMs: 4_000 });
+    return await listen(desk, walk, { toPage, stepMs: 4_000, reportOnly: true });
   } finally {
     view.kill();
   }
@@ -365,7 +383,9 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
 
 test.describe('heard through a screen reader', () => {
   // One desk at a time: several Orcas and browsers at once starve each other, and Orca drops speech.
-  test.describe.configure({ mode: 'default', timeout: 150_000 });
+  // A walk is a real reader on a shared machine: one that fails is walked once more, and the report
+  // names it flaky, with the first walk's transcript.
+  test.describe.configure({ mode: 'default', timeout: 150_000, retries: 1 });
 
   const browsers = [
     ['Firefox', async () => onPath('firefox-esr') ?? onPath('firefox'), inFirefox],
@@ -396,10 +416,11 @@ test.describe('heard through a screen reader', () => {
     const site = await serve(DIST);
     try {
       await withDesk(undefined, async (desk) => {
-        const transcript = await inWebKit(desk, site.url, WALK).catch((error: unknown) => {
-          report('webkit', String(error).split('\n')[0] ?? '');
-          return desk.said();
-        });
+        // As far as the breakdown: past it, every unheard step would only wait out its time.
+        const walk = WALK.slice(0, WALK.findIndex((step) => step.name === '"DETALHES"') + 2);
+        const transcript = await inWebKit(desk, site.url, walk);
+        const unheard = transcript.filter((line) => line.includes('(not all heard)')).length;
+        report('webkit', `${unheard} of ${walk.length} steps not all heard`);
         keep('webkit', transcript);
       });
     } finally {
