@@ -17,6 +17,7 @@ import {
 } from '../e2e/support/first.frame.ts';
 import { serve } from '../e2e/support/static.server.ts';
 import { findBrowser } from '../scripts/find-browser.ts';
+import { CALC_DELAY_MS } from '../src/timings.ts';
 import { lighthouse } from './lighthouse.ts';
 import { variants } from './variants.ts';
 
@@ -226,7 +227,7 @@ try {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
   });
-  await context.addInitScript(holdDelays);
+  await context.addInitScript(holdDelays, CALC_DELAY_MS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);

@@ -1,5 +1,6 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CALC_DELAY_MS } from '../src/timings.ts';
 import { holdDelays } from './support/cycles.ts';
 import { fadeAt } from './support/fade.ts';
 
@@ -140,7 +141,7 @@ export const ACCENT = 'rgb(64, 196, 255)';
  * the browser's) to run as usual. `__armed` counts the delays the app has asked for.
  */
 export async function holdTheBusySecond(page: Page): Promise<void> {
-  await page.addInitScript(holdDelays);
+  await page.addInitScript(holdDelays, CALC_DELAY_MS);
 }
 
 /**

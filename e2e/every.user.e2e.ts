@@ -2,6 +2,7 @@
 // screens, and the display settings a user can ask their device for.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { CALC_DELAY_MS } from '../src/timings.ts';
 import {
   ACCENT,
   background,
@@ -50,7 +51,7 @@ test.describe('focus follows the user', () => {
     // change has been reported to a screen reader, and the spinner takes it.
     await page.clock.runFor(50);
     await expect(spinner(page)).toBeFocused();
-    await page.clock.runFor(950);
+    await page.clock.runFor(CALC_DELAY_MS - 50);
     await expect(heading(page)).toHaveText(RESULT_3000);
     await expect(cardHeading(page)).toBeFocused();
 
@@ -324,7 +325,7 @@ test.describe('every amount is readable at every width', () => {
           const where = `${width} px, ${textSize * 6.25} %, "${digits}"`;
           if (digits) await fill(page, digits);
           await button(page, 'CALCULAR').tap();
-          await page.clock.runFor(1000);
+          await page.clock.runFor(CALC_DELAY_MS);
           await expect(button(page, 'DETALHES')).toBeVisible();
           const faults = async () => [
             ...(await page.evaluate(drawnFaults)),

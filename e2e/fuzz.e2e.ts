@@ -8,6 +8,7 @@ import * as fc from 'fast-check';
 import { computeContribution } from '../src/contribution/calculation';
 import { MoneyField, maskedText } from '../src/contribution/money.field';
 import { summaryOf } from '../src/contribution/texts';
+import { CALC_DELAY_MS } from '../src/timings.ts';
 import { EditHistory } from '../src/widgets/edit.history';
 import { freezeClock, waitUntilLive } from './app';
 import { expect, test } from './guard';
@@ -349,14 +350,14 @@ const COMMANDS = [
       },
     ),
   ),
-  fc.constantFrom(50, 300, 700, 1000, 1500).map((ms) =>
+  fc.constantFrom(50, 300, 700, CALC_DELAY_MS, CALC_DELAY_MS * 1.5).map((ms) =>
     command(
       `wait ${ms}`,
       () => true,
       async (m, r) => {
         await r.page.clock.runFor(ms);
         m.sinceTap += ms;
-        if (m.mode === 'calculating' && m.sinceTap >= 1000) m.mode = 'summary';
+        if (m.mode === 'calculating' && m.sinceTap >= CALC_DELAY_MS) m.mode = 'summary';
       },
     ),
   ),

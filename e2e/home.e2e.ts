@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { CALC_DELAY_MS, FADE_MS } from '../src/timings.ts';
 import {
   ACCENT,
   BLUE,
@@ -86,8 +87,8 @@ test('calculate, details and start again, as a user goes through them', async ({
   await expect(folha(page)).toHaveValue('2.000,00');
   await shoot(page, '2-calculating');
 
-  // One second after the tap, and not a moment before.
-  await page.clock.runFor(999);
+  // The busy pause after the tap, and not a moment before.
+  await page.clock.runFor(CALC_DELAY_MS - 1);
   await expect(spinner(page)).toBeVisible();
   await page.clock.runFor(1);
   await expect(heading(page)).toHaveText(RESULT_3000);
@@ -108,14 +109,19 @@ test('calculate, details and start again, as a user goes through them', async ({
   await button(page, 'CALCULAR NOVAMENTE').tap();
   await expect(folha(page)).toHaveValue('0,00');
   await expect(ferias(page)).toHaveValue('0,00');
-  expect((await fade(page, [1200])).colours).toEqual([BLUE]);
+  expect((await fade(page, [FADE_MS])).colours).toEqual([BLUE]);
 });
 
-test('the background fades linearly between the two blues over 1.2 s', async ({ page }) => {
+test(`the background fades linearly between the two blues over ${FADE_MS / 1000} s`, async ({
+  page,
+}) => {
   await open(page);
   await button(page, 'CALCULAR').tap();
-  const { duration, easing, colours } = await fade(page, [0, 300, 600, 900, 1200]);
-  expect([duration, easing]).toEqual([1200, 'linear']);
+  const { duration, easing, colours } = await fade(
+    page,
+    [0, 1, 2, 3, 4].map((q) => (q * FADE_MS) / 4),
+  );
+  expect([duration, easing]).toEqual([FADE_MS, 'linear']);
   // From rgb(33, 150, 243) to rgb(64, 196, 255) in equal steps.
   const reds = colours.map((c) => Number(c.match(/\d+/)?.[0]));
   expect(reds.map((red) => Math.round(((red - 33) / (64 - 33)) * 4))).toEqual([0, 1, 2, 3, 4]);

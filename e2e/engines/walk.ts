@@ -1,5 +1,7 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
+
+import { CALC_DELAY_MS, FADE_MS } from '../../src/timings.ts';
 import {
   ACCENT,
   BREAKDOWN_3000,
@@ -203,12 +205,12 @@ export async function walk(engine: Engine, site: Site) {
   await step(
     '"CALCULAR": the spinner at once, the fade, the summary one second later',
     async () => {
-      await engine.run(holdDelays);
+      await engine.run(holdDelays, CALC_DELAY_MS);
       await tap(engine, { button: 'CALCULAR' });
       await until(engine, 'the spinner', () => !!document.querySelector('[data-focus="busy"]'));
       check('one-second timers armed', await engine.run(() => window.__armed), 1);
-      const { duration, easing, colours } = await engine.run(fadeAt, [1200]);
-      check('the fade', [duration, easing, colours[0]], [1200, 'linear', ACCENT]);
+      const { duration, easing, colours } = await engine.run(fadeAt, [FADE_MS]);
+      check('the fade', [duration, easing, colours[0]], [FADE_MS, 'linear', ACCENT]);
       await engine.run(() => window.__releaseDelays());
       const heading = await summaryOn(engine, 'the summary');
       check('summary', heading, RESULT_3000);

@@ -15,7 +15,8 @@ declare global {
  * arms while the tap is being handled (a retry's pause or a settling is armed later, from a promise
  * or another timer).
  */
-export function holdDelays() {
+/** Page side: holds the app's `delay` (its busy second) after a tap on "CALCULAR" until released. */
+export function holdDelays(delay: number) {
   const realSetTimeout = window.setTimeout;
   window.__delays = [];
   window.__armed = 0;
@@ -38,7 +39,7 @@ export function holdDelays() {
     true,
   );
   window.setTimeout = ((run: () => void, ms?: number, ...rest: unknown[]) => {
-    if (!tapping || ms !== 1000) return realSetTimeout(run, ms, ...rest);
+    if (!tapping || ms !== delay) return realSetTimeout(run, ms, ...rest);
     window.__armed++;
     window.__delays.push(run);
     return 0;

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { FADE_MS } from '../timings';
 import {
   _HomePageState,
   BLUE,
@@ -222,4 +224,9 @@ describe('a result side that is slow or cannot be had', () => {
     await vi.advanceTimersByTimeAsync(CALC_DELAY_MS);
     expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
   });
+});
+
+test('the stylesheet fades the background over the fade the app states', () => {
+  const css = readFileSync(new URL('./home.page.module.css', import.meta.url), 'utf8');
+  expect(css).toContain(`transition: background-color ${FADE_MS / 1000}s linear;`);
 });

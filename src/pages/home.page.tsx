@@ -3,6 +3,7 @@ import type { ContributionResult } from '../contribution/calculation';
 import { CEILINGS } from '../contribution/ceilings';
 import { MoneyField } from '../contribution/money.field';
 import { firstPaint } from '../first.paint';
+import { CALC_DELAY_MS } from '../timings';
 import { Logo } from '../widgets/logo';
 import { hush, Status, say } from '../widgets/status';
 import { SubmitForm } from '../widgets/submit.form';
@@ -26,8 +27,7 @@ const GROUNDS: Record<number, { className: string | undefined; token: string } |
   [LIGHT_BLUE_ACCENT]: { className: styles.accent, token: '--result-ground' },
 };
 
-/** The pause between "CALCULAR" and the result, so the user sees that something was worked out. */
-export const CALC_DELAY_MS = 1000;
+export { CALC_DELAY_MS };
 
 export type StartTimer = (run: () => void, ms: number) => void;
 

@@ -4,12 +4,9 @@
 // never meets it. No element that takes the focus is a live region: a reader would tell its text
 // once for the focus and once more as news.
 
-/**
- * How long typing rests before the amount is told: short enough to be heard as the key's own echo
- * (a reader set to echo characters hears no digit of its own), long enough that a burst of keys is
- * told once, and that "CALCULAR" right after the last key drops it.
- */
-export const TYPING_REST_MS = 150;
+import { TYPING_REST_MS } from '../timings';
+
+export { TYPING_REST_MS };
 
 let region: HTMLElement | null = null;
 let told = '';

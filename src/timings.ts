@@ -1,0 +1,15 @@
+// How long the app takes for what it shows and tells, stated once: the app, its tests and the bench
+// all read them here. No DOM: node-side tests import it as it is.
+
+/** The pause between "CALCULAR" and the result, so the user sees that something was worked out. */
+export const CALC_DELAY_MS = 1000;
+
+/** The background's fade between the two blues (the stylesheet's transition, checked against it). */
+export const FADE_MS = 1200;
+
+/**
+ * How long typing rests before the amount is told: short enough to be heard as the key's own echo
+ * (a reader set to echo characters hears no digit of its own), long enough that a burst of keys is
+ * told once, and that "CALCULAR" right after the last key drops it.
+ */
+export const TYPING_REST_MS = 150;
