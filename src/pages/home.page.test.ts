@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { FADE_MS } from '../timings';
+import { CALC_DELAY_MS, FADE_MS } from '../timings';
 import {
   _HomePageState,
   BLUE,
-  CALC_DELAY_MS,
   LIGHT_BLUE_ACCENT,
   LOAD_ATTEMPTS,
   RETRY_PAUSE_MS,

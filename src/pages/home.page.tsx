@@ -27,8 +27,6 @@ const GROUNDS: Record<number, { className: string | undefined; token: string } |
   [LIGHT_BLUE_ACCENT]: { className: styles.accent, token: '--result-ground' },
 };
 
-export { CALC_DELAY_MS };
-
 export type StartTimer = (run: () => void, ms: number) => void;
 
 /** Loads the result side; `attempt` counts the loads that failed before this one. */

@@ -6,8 +6,6 @@
 
 import { TYPING_REST_MS } from '../timings';
 
-export { TYPING_REST_MS };
-
 let region: HTMLElement | null = null;
 let told = '';
 let waiting: ReturnType<typeof setTimeout> | undefined;

@@ -2,8 +2,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MoneyField } from '../contribution/money.field';
+import { TYPING_REST_MS } from '../timings';
 import { LoadBtb } from './load.btn';
-import { hush, Status, say, sayWhenSettled, TYPING_REST_MS } from './status';
+import { hush, Status, say, sayWhenSettled } from './status';
 import { SubmitForm } from './submit.form';
 import { Sucesso } from './sucesso.widget';
 
