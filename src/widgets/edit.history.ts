@@ -1,7 +1,8 @@
 // The accepted texts of one entry, for undo and redo: every programmatic write of `value` empties
 // the browser's own history, so the entry keeps this one.
 
-const LIMIT = 100;
+/** How many texts an entry keeps: the current one and the 99 before it. */
+export const LIMIT = 100;
 
 export class EditHistory {
   private readonly texts: string[];
