@@ -5,11 +5,8 @@
 // run, and FUZZ_REPLAY (printed with a failure) replays its shrunk sequence alone.
 import type { CDPSession, Page } from '@playwright/test';
 import * as fc from 'fast-check';
-import { computeContribution } from '../src/contribution/calculation';
-import { MoneyField, maskedText } from '../src/contribution/money.field';
-import { summaryOf } from '../src/contribution/texts';
+import { CEILINGS, RATES } from '../src/contribution/ceilings';
 import { CALC_DELAY_MS } from '../src/timings.ts';
-import { EditHistory } from '../src/widgets/edit.history';
 import { freezeClock, waitUntilLive } from './app';
 import { expect, test } from './guard';
 
@@ -17,22 +14,72 @@ const ACTIONS = Number(process.env.FUZZ_ACTIONS ?? 2000);
 const SEED = Number(process.env.FUZZ_SEED);
 const SHARDS = Number(process.env.FUZZ_SHARDS ?? 4);
 const REPLAY = process.env.FUZZ_REPLAY;
-const LIMIT = 999_999_999_999.5;
 
-/** The field as the app should hold it: its MoneyField and the entry's history of accepted texts. */
+/** The largest amount a field takes, in centavos. */
+const LARGEST_CENTS = 99_999_999_999_949;
+
+/** An amount's text as a cash register shows it: "1.234,56", its whole part grouped by threes. */
+function amountText(cents: number): string {
+  const digits = String(cents).padStart(3, '0');
+  let whole = digits.slice(0, -2);
+  const groups: string[] = [];
+  for (; whole.length > 3; whole = whole.slice(0, -3)) groups.unshift(whole.slice(-3));
+  return `${[whole, ...groups].join('.')},${digits.slice(-2)}`;
+}
+
+/**
+ * A field as a user expects it, written apart from the app: an amount in whole centavos, made of
+ * the digits 0 to 9 of whatever the entry holds after an edit (an edit that would pass the largest
+ * amount leaves it as it was), and undo as a plain list of the amounts it went through.
+ */
 class FieldModel {
-  field = new MoneyField();
-  history = new EditHistory(this.field.text);
+  cents = 0;
+  private past = [0];
+  private at = 0;
+
+  get text(): string {
+    return amountText(this.cents);
+  }
 
   edit(raw: string) {
-    this.field.update(raw, raw.length, raw.length);
-    this.history.accepted(this.field.text);
+    let digits = '';
+    for (const char of raw) if (char >= '0' && char <= '9') digits += char;
+    digits = digits.replace(/^0+/, '');
+    if (digits.length > String(LARGEST_CENTS).length || Number(digits) > LARGEST_CENTS) return;
+    const cents = Number(digits);
+    if (cents === this.cents) return;
+    this.cents = cents;
+    // A new amount drops what was undone; a hundred amounts are kept, the oldest dropped first.
+    this.past = [...this.past.slice(0, this.at + 1), cents].slice(-100);
+    this.at = this.past.length - 1;
   }
 
   step(by: -1 | 1) {
-    const text = this.history.step(by);
-    if (text !== undefined) this.field.update(text, text.length, text.length);
+    const cents = this.past[this.at + by];
+    if (cents === undefined) return;
+    this.at += by;
+    this.cents = cents;
   }
+}
+
+/**
+ * The summary of two amounts, worked out apart from the app: each bracket's slice of the base at
+ * its rate, in exact hundred-thousandths of a real, the sum cut (never rounded) to centavos.
+ */
+function expectedSummary(folha: number, ferias: number): string {
+  const base = BigInt(folha) + BigInt(ferias);
+  let units = 0n;
+  let floor = 0n;
+  CEILINGS.forEach((ceiling, i) => {
+    const top = BigInt(Math.round(ceiling * 100));
+    const slice = (base < top ? base : top) - floor;
+    if (slice > 0n) units += slice * BigInt(RATES[i] ?? 0);
+    floor = top;
+  });
+  const cents = units / 1000n;
+  const twoPlaces = (c: bigint) => `${c / 100n}.${String(c % 100n).padStart(2, '0')}`;
+  const discount = twoPlaces(cents).replace(/(\.\d)0$/, '$1');
+  return `Base INSS - ${twoPlaces(base)}\n Desconto - ${discount}`;
 }
 
 type Mode = 'entry' | 'calculating' | 'summary' | 'details';
@@ -42,7 +89,7 @@ interface Model {
   fields: [FieldModel, FieldModel];
   mode: Mode;
   sinceTap: number;
-  tapTexts: [string, string];
+  tapCents: [number, number];
 }
 
 type Point = [number, number];
@@ -108,15 +155,13 @@ async function holds(model: Model, real: Real) {
   expect(seen.modes, 'exactly one mode').toEqual([model.mode]);
   if (model.mode === 'entry' || model.mode === 'calculating') {
     seen.fields.forEach((field, i) => {
-      const { field: modelled } = model.fields[i] as FieldModel;
+      const modelled = model.fields[i] as FieldModel;
       expect(field.value, `field ${i} against the model`).toBe(modelled.text);
-      expect(field.value).toBe(maskedText(modelled.lastAmount));
-      expect(modelled.lastAmount).toBeLessThan(LIMIT);
     });
   } else {
-    const result = computeContribution(...model.tapTexts);
-    expect(result).toBeDefined();
-    if (result) expect(seen.heading, 'summary of the amounts at the tap').toBe(summaryOf(result));
+    expect(seen.heading, 'summary of the amounts at the tap').toBe(
+      expectedSummary(...model.tapCents),
+    );
   }
 }
 
@@ -169,7 +214,7 @@ const edit = (
 
 /** The amounts are taken at the tap, and the busy second starts. */
 function calculating(m: Model) {
-  m.tapTexts = [m.fields[0].field.text, m.fields[1].field.text];
+  m.tapCents = [m.fields[0].cents, m.fields[1].cents];
   m.mode = 'calculating';
   m.sinceTap = 0;
 }
@@ -381,7 +426,7 @@ async function runOn(
     fields: [new FieldModel(), new FieldModel()],
     mode: 'entry',
     sinceTap: 0,
-    tapTexts: ['', ''],
+    tapCents: [0, 0],
   };
   await fc.asyncModelRun(() => ({ model, real }), commands);
 }
