@@ -8,7 +8,8 @@ import { chromium } from '@playwright/test';
 import { findBrowser, onPath } from '../scripts/find-browser.ts';
 import { firefox } from './engines/drivers.ts';
 import { guard, test } from './guard';
-import { type Desk, deskMissing, type OrcaSettings, openDesk, until } from './support/desk.ts';
+import { type Desk, deskMissing, type OrcaSettings, openDesk } from './support/desk.ts';
+import { until } from './support/processes.ts';
 import { serve } from './support/static.server.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');

@@ -2,19 +2,18 @@
 // BiDi (puppeteer-core, no geckodriver, headless), WebKitGTK over classic WebDriver
 // (selenium-webdriver talking to WebKitWebDriver, with a bare window of our own under Xvfb, since
 // MiniBrowser has no headless mode and its toolbar keeps it 447 px or wider).
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import puppeteer from 'puppeteer-core';
 import { Capabilities, Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { onPath } from '../../scripts/find-browser.ts';
+import { freePort, sleep, startDisplay } from '../support/processes.ts';
 import { untilNoVersionWaits } from '../support/workers.ts';
 import type { Engine } from './walk.ts';
 
 const PHONE = { width: 390, height: 844 };
-const sleep = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
 
 // Installed by the page before its own scripts run, where the engine allows.
 function watchPolicy() {
@@ -108,35 +107,6 @@ export async function firefox(
     problems: async () => [...problems, ...(await page.evaluate(policyProblems))],
     close: () => browser.close(),
   };
-}
-
-export const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        address && typeof address === 'object'
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-
-/** Starts Xvfb on a display it picks itself, and answers that display. */
-export function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    xvfb.once('error', reject);
-    xvfb.stdio[3]?.once('data', (data) =>
-      resolve({ display: `:${String(data).trim()}`, process: xvfb }),
-    );
-  });
 }
 
 // What WebKit says of the page that is no fault of ours: it knows neither the manifest's policy

@@ -54,8 +54,8 @@ function check(what: string, actual: unknown, expected: unknown): void {
   if (a !== e) throw new StepError(`${what}: expected ${e}, got ${a}`);
 }
 
-/** Waits for `condition` in the page, up to `ms`. */
-async function until<T>(
+/** Waits for `condition` in the page, up to `ms`, and answers what it held; fails the step if never. */
+async function waitInPage<T>(
   engine: Engine,
   what: string,
   condition: () => T,
@@ -108,7 +108,7 @@ const fieldsOf = (engine: Engine) => engine.run(fields);
 
 /** Waits for the result card and answers its heading. */
 const summaryOn = (engine: Engine, what: string) =>
-  until(engine, what, () => document.querySelector('section h2 [aria-hidden]')?.textContent);
+  waitInPage(engine, what, () => document.querySelector('section h2 [aria-hidden]')?.textContent);
 
 /** Where the walk finds the app, and what it may do to the servers. */
 export interface Site {
@@ -141,7 +141,7 @@ export async function walk(engine: Engine, site: Site) {
 
   await step('the entry screen opens with both fields at 0,00', async () => {
     await engine.goto(url);
-    await until(engine, 'the app to be live', live);
+    await waitInPage(engine, 'the app to be live', live);
     check(
       'fields',
       (await fieldsOf(engine)).map((f) => f.value),
@@ -189,7 +189,7 @@ export async function walk(engine: Engine, site: Site) {
 
   await step('a tap on an unfocused field puts the caret at the end', async () => {
     await tap(engine, { selector: 'h1' });
-    await until(
+    await waitInPage(
       engine,
       'the field to lose the focus',
       () => !document.activeElement?.matches('input'),
@@ -207,7 +207,11 @@ export async function walk(engine: Engine, site: Site) {
     async () => {
       await engine.run(holdDelays, CALC_DELAY_MS);
       await tap(engine, { button: 'CALCULAR' });
-      await until(engine, 'the spinner', () => !!document.querySelector('[data-focus="busy"]'));
+      await waitInPage(
+        engine,
+        'the spinner',
+        () => !!document.querySelector('[data-focus="busy"]'),
+      );
       check('one-second timers armed', await engine.run(() => window.__armed), 1);
       const { duration, easing, colours } = await engine.run(fadeAt, [FADE_MS]);
       check('the fade', [duration, easing, colours[0]], [FADE_MS, 'linear', ACCENT]);
@@ -219,7 +223,11 @@ export async function walk(engine: Engine, site: Site) {
 
   await step('"DETALHES": the breakdown and the table to the letter', async () => {
     await tap(engine, { button: 'DETALHES' });
-    await until(engine, 'the details', () => !!document.querySelector('[data-focus="breakdown"]'));
+    await waitInPage(
+      engine,
+      'the details',
+      () => !!document.querySelector('[data-focus="breakdown"]'),
+    );
     const texts = await engine.run(drawnCard);
     check('texts', texts, [RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE]);
   });
@@ -240,14 +248,14 @@ export async function walk(engine: Engine, site: Site) {
 
   await step('a text shrunk to a narrow box stays inside its padding and grows back', async () => {
     await engine.run(narrowColumn, 170);
-    await until(engine, 'the texts to shrink', () =>
+    await waitInPage(engine, 'the texts to shrink', () =>
       [
         ...document.querySelectorAll<HTMLElement>('section h2, section div:has(> .aloud > table)'),
       ].every((block) => block.style.getPropertyValue('--fit') !== ''),
     );
     check('past the padding', await engine.run(pastPadding), []);
     await engine.run(narrowColumn, null);
-    await until(engine, 'the texts to grow back', () =>
+    await waitInPage(engine, 'the texts to grow back', () =>
       [
         ...document.querySelectorAll<HTMLElement>(
           'section h2, section p:has([data-focus]), section div:has(> .aloud > table)',
@@ -259,7 +267,11 @@ export async function walk(engine: Engine, site: Site) {
 
   await step('"CALCULAR NOVAMENTE": both fields back at 0,00', async () => {
     await tap(engine, { button: 'CALCULAR NOVAMENTE' });
-    await until(engine, 'the entry form', () => document.querySelectorAll('input').length === 2);
+    await waitInPage(
+      engine,
+      'the entry form',
+      () => document.querySelectorAll('input').length === 2,
+    );
     check(
       'fields',
       (await fieldsOf(engine)).map((f) => f.value),
@@ -268,7 +280,7 @@ export async function walk(engine: Engine, site: Site) {
   });
 
   await step('the worker takes control', async () => {
-    await until(
+    await waitInPage(
       engine,
       'the worker to control the page',
       () => !!navigator.serviceWorker?.controller,
@@ -283,7 +295,7 @@ export async function walk(engine: Engine, site: Site) {
       await engine.run(async () => {
         await (await navigator.serviceWorker.getRegistration())?.update();
       });
-      await until(engine, 'the new version to wait', async () => {
+      await waitInPage(engine, 'the new version to wait', async () => {
         return !!(await navigator.serviceWorker.getRegistration())?.waiting;
       });
       await engine.reload();
@@ -295,19 +307,19 @@ export async function walk(engine: Engine, site: Site) {
       for (let pause = 0; seen.at(-1) !== 'new'; pause = Math.max(100, pause * 2)) {
         if (pause > 3200) throw new StepError(`never the new version: ${seen}`);
         await engine.relaunch(url, pause);
-        await until(engine, 'the page', () => document.querySelectorAll('input').length === 2);
+        await waitInPage(engine, 'the page', () => document.querySelectorAll('input').length === 2);
         seen.push(site.versionOf(await engine.run(shownVersion)));
         if (seen.some((version) => version.startsWith('mixed'))) throw new StepError(`${seen}`);
       }
-      await until(engine, 'one cache left', async () => (await caches.keys()).length === 1);
+      await waitInPage(engine, 'one cache left', async () => (await caches.keys()).length === 1);
     },
   );
 
   await step('with no server the app opens and calculates', async () => {
-    await until(engine, 'the app to be live', live);
+    await waitInPage(engine, 'the app to be live', live);
     await site.stop();
     await engine.reload();
-    await until(engine, 'the app to be live offline', live);
+    await waitInPage(engine, 'the app to be live offline', live);
     await tap(engine, { field: 0 });
     for (const key of '300000') await engine.press(key);
     await tap(engine, { button: 'CALCULAR' });

@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/find-browser.ts';
-import { startDisplay } from '../engines/drivers.ts';
+import { sleep, startDisplay, until } from './processes.ts';
 
 /** What the desk needs beyond the browsers, by command, and the packages that bring it. */
 const PARTS = ['orca', 'speech-dispatcher', 'Xvfb', 'openbox', 'dbus-launch', 'xdotool'];
@@ -49,16 +49,6 @@ export interface Desk {
   /** A click of the mouse at a point of the screen. */
   click(x: number, y: number): void;
   close(): Promise<void>;
-}
-
-const sleep = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
-
-/** Waits until `ready()` holds, up to `ms`; answers whether it did. */
-export async function until(ready: () => boolean | Promise<boolean>, ms: number): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end; await sleep(50)) {
-    if (await ready()) return true;
-  }
-  return ready();
 }
 
 /** One utterance a `<speak>` block of the log, its SSML marks taken out. */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { deployDirFor } from '../../build/deploy.plugin.ts';
 import { CADDY_ADDRESS, CADDY_ROOT, NGINX_LISTEN, NGINX_ROOT } from '../../build/servers.ts';
 import { onPath } from '../../scripts/find-browser.ts';
-import { freePort } from '../engines/drivers.ts';
+import { freePort, sleep } from './processes.ts';
 
 export const SERVER_PACKAGES = 'nginx caddy libnginx-mod-http-brotli-static';
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
@@ -30,8 +30,6 @@ export function serverMissing(name: 'nginx' | 'Caddy'): string | undefined {
     ? undefined
     : `no ${name}: on Debian or Ubuntu, apt-get install -y ${SERVER_PACKAGES}`;
 }
-
-const sleep = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
 
 /** Waits until something answers at `url`. */
 async function answering(url: string, child: ChildProcess, log: () => string) {
