@@ -13,7 +13,7 @@ import { until } from './support/processes.ts';
 import { serve } from './support/static.server.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
-const WEBKIT_VIEW = join(import.meta.dirname, 'engines', 'webkit.view.py');
+const WEBKIT_WINDOW = join(import.meta.dirname, 'engines', 'webkit.host.py');
 
 interface Step {
   name: string;
@@ -366,7 +366,7 @@ async function inChromium(desk: Desk, url: string, walk: Step[]): Promise<string
  * hears no live region in WebKit, so what it says there is reported, not held to the walk.
  */
 async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]> {
-  const view = spawn('/usr/bin/python3', [WEBKIT_VIEW, url], { env: desk.env, stdio: 'ignore' });
+  const view = spawn('/usr/bin/python3', [WEBKIT_WINDOW, url], { env: desk.env, stdio: 'ignore' });
   try {
     // No title to click: the window is brought to the front once Orca has named it.
     const toPage = async () => {

@@ -1,7 +1,9 @@
 #!/usr/bin/python3
-# A bare WebKitGTK window for WebKitWebDriver, phone-sized: MiniBrowser's toolbar keeps its window
-# 447 px or wider. WebKitWebDriver starts it (webkitgtk:browserOptions.binary); console messages go
-# to standard output, since WebDriver cannot read them.
+# A bare WebKitGTK window, phone-sized: MiniBrowser's toolbar keeps its window 447 px or wider.
+# With no argument it is WebKitWebDriver's (webkitgtk:browserOptions.binary); with an address it
+# shows that address in a view no WebDriver controls, for a screen reader on a desk to read (an
+# automated view is one a reader is not meant to meet). Console messages go to standard output,
+# since WebDriver cannot read them.
 import os
 import sys
 
@@ -15,13 +17,11 @@ WIDTH = int(os.environ.get("VORELTA_WIDTH", "390"))
 HEIGHT = int(os.environ.get("VORELTA_HEIGHT", "844"))
 
 context = WebKit2.WebContext.get_default()
-context.set_automation_allowed(True)
 
 
-def create_view(_session):
-    view = WebKit2.WebView(web_context=context, is_controlled_by_automation=True)
+def show(view):
     view.get_settings().set_enable_write_console_messages_to_stdout(True)
-    window = Gtk.Window()
+    window = Gtk.Window(title="Vorelta")
     window.set_default_size(WIDTH, HEIGHT)
     window.add(view)
     # WebDriver's "close window" asks the view to close; the window goes with it.
@@ -34,6 +34,10 @@ def create_view(_session):
     return view
 
 
+def create_view(_session):
+    return show(WebKit2.WebView(web_context=context, is_controlled_by_automation=True))
+
+
 def automation_started(_context, session):
     info = WebKit2.ApplicationInfo()
     info.set_name("vorelta-webkit-host")
@@ -42,6 +46,10 @@ def automation_started(_context, session):
     session.connect("create-web-view", create_view)
 
 
-context.connect("automation-started", automation_started)
+if len(sys.argv) > 1:
+    show(WebKit2.WebView(web_context=context)).load_uri(sys.argv[1])
+else:
+    context.set_automation_allowed(True)
+    context.connect("automation-started", automation_started)
 sys.stdout.reconfigure(line_buffering=True)
 Gtk.main()
