@@ -207,7 +207,9 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
     type: (text, then) =>
       xdotool(
         ...[...text].flatMap((key, i) => [...(i ? ['sleep', '0.12'] : []), 'key', key]),
-        ...(then ? ['key', then] : []),
+        // 5 ms on: a key pressed the instant the last one was released was once lost (no echo,
+        // no Go); a fast typist's Go is still within 10 ms.
+        ...(then ? ['sleep', '0.005', 'key', then] : []),
       ),
     raise: (title) => xdotool('search', '--sync', '--name', title, 'windowactivate', '--sync'),
     // A pause between the move and the click, or the browser takes the click before the pointer.
