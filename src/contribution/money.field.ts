@@ -1,12 +1,14 @@
 /** The largest amount a field accepts, in centavos: 999.999.999.999,49. */
 const LARGEST_CENTS = 99_999_999_999_949;
 
+/** `digits` with a "." between groups of three from the right: "1234567" gives "1.234.567". */
+export const grouped = (digits: string): string => digits.replace(/\B(?=(\d{3})+$)/g, '.');
+
 /** "1.234,56" for 1234.56: "," before the centavos, "." between groups of three whole digits. */
 export function maskedText(amount: number): string {
   // Whole centavos are exact below 2^53; rounding undoes the binary noise of amount × 100.
   const digits = String(Math.round(amount * 100)).padStart(3, '0');
-  const whole = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
-  return `${whole},${digits.slice(-2)}`;
+  return `${grouped(digits.slice(0, -2))},${digits.slice(-2)}`;
 }
 
 /** Centavos typed in `text` (only the digits 0 to 9 count), or undefined when too large to accept. */

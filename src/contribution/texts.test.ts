@@ -1,6 +1,18 @@
+import * as fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { type ContributionResult, computeContribution } from './calculation';
-import { breakdownOf, guardedSummaryOf, summaryOf, TABLE_TEXTS, tableTexts } from './texts';
+import { maskedText } from './money.field';
+import {
+  breakdownOf,
+  cardBreakdown,
+  cardHeading,
+  DRAWN,
+  guardedSummaryOf,
+  SPOKEN_TABLE_TEXTS,
+  summaryOf,
+  TABLE_TEXTS,
+  tableTexts,
+} from './texts';
 
 const L1 = 'Faixa 1 - 1.045,00  * 7.5% = 78.375';
 const L2 = 'Faixa 2 - 1.044,60  * 9.0% = 94.014';
@@ -60,6 +72,7 @@ describe('breakdownOf', () => {
 describe('tableTexts', () => {
   test("the app's table gives the texts the card has always drawn", () => {
     expect(TABLE_TEXTS).toEqual({
+      writing: DRAWN,
       rates: ['7.5%', '9.0%', '12%', '14%'],
       fullLines: [L1, L2, L3, L4],
       rows: [
@@ -76,6 +89,7 @@ describe('tableTexts', () => {
     const rates = [50, 100, 125, 200];
     const texts = tableTexts(ceilings, rates);
     expect(texts).toEqual({
+      writing: DRAWN,
       rates: ['5.0%', '10%', '12.5%', '20%'],
       fullLines: [
         'Faixa 1 - 1.500,00  * 5.0% = 75.000',
@@ -95,6 +109,81 @@ describe('tableTexts', () => {
     if (!r) throw new Error('unreadable');
     expect(breakdownOf(r, texts)).toBe(
       [texts.fullLines[0], texts.fullLines[1], 'Faixa 3 - 999.50 * 12.5% = 124.938'].join('\n'),
+    );
+  });
+});
+
+describe('the spoken form', () => {
+  test.each([
+    ['a summary', '3.250,00', '0,00', 'Base INSS - 3.250,00 Desconto - 313,94'],
+    ['a contribution of zero', '0,00', '0,00', 'Base INSS - 0,00 Desconto - 0,0'],
+    [
+      'the largest base',
+      '999.999.999.999,49',
+      '999.999.999.999,49',
+      'Base INSS - 1.999.999.999.998,98 Desconto - 713,09',
+    ],
+  ])('of the heading, on one line: %s', (_, folha, ferias, spoken) => {
+    const r = result(folha, ferias);
+    expect(cardHeading(r)).toEqual({ drawn: summaryOf(r), spoken });
+  });
+
+  test.each([
+    ['negative', -1.5, 'ERROR: -1,5'],
+    ['not a number', Number.NaN, 'ERROR: NaN'],
+  ])('of the error text, for a %s contribution', (_, discount, spoken) => {
+    const r = { ...result('0,00'), discount };
+    expect(cardHeading(r, true)).toEqual({ drawn: guardedSummaryOf(r), spoken });
+    expect(cardHeading(r).spoken).toBe('Base INSS - 0,00 Desconto - 0,0');
+  });
+
+  test.each([
+    ['0,00', ' '],
+    ['2,50', 'Faixa 1 - 2,50 × 7,5% = 0,188'],
+    [
+      '3.000,00',
+      [
+        'Faixa 1 - 1.045,00  × 7,5% = 78,375',
+        'Faixa 2 - 1.044,60  × 9,0% = 94,014',
+        'Faixa 3 - 910,40 × 12% = 109,248',
+      ].join('\n'),
+    ],
+    [
+      '12.000,00',
+      [
+        'Faixa 1 - 1.045,00  × 7,5% = 78,375',
+        'Faixa 2 - 1.044,60  × 9,0% = 94,014',
+        'Faixa 3 - 1.044,80 × 12% = 125,376',
+        'Faixa 4 - 2.966,66 × 14% = 415,332',
+      ].join('\n'),
+    ],
+  ])('of the breakdown, a line each: %s', (folha, spoken) => {
+    const r = result(folha);
+    expect(cardBreakdown(r)).toEqual({ drawn: breakdownOf(r), spoken });
+  });
+
+  test("of the table's rates", () => {
+    expect(SPOKEN_TABLE_TEXTS.rows).toEqual([
+      ['1045,00', '7,5%'],
+      ['2089,60', '9,0%'],
+      ['3134,40', '12%'],
+      ['6101,06', '14%'],
+    ]);
+  });
+
+  test('says the digits drawn, with no "." decimal point a pt-BR voice would read as thousands', () => {
+    const digits = (text: string) =>
+      text.replace(/[.,]/g, '').replaceAll('*', '×').replace('\n ', ' ');
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 99_999_999_999_949 }), (cents) => {
+        const r = result(maskedText(cents / 100));
+        for (const text of [cardHeading(r), cardBreakdown(r)]) {
+          expect(digits(text.spoken)).toBe(digits(text.drawn));
+          // A "." between digits is only ever a thousands dot of a figure that has its ",".
+          expect(text.spoken).not.toMatch(/\d\.\d+(?![\d.]*,)/);
+        }
+      }),
+      { seed: 24, numRuns: 500 },
     );
   });
 });

@@ -1,10 +1,38 @@
 import type { ContributionResult } from './calculation';
 import { CEILINGS, RATES } from './ceilings';
-import { maskedText } from './money.field';
+import { grouped, maskedText } from './money.field';
 import { fixedText, shortText } from './number.text';
+
+/**
+ * How a text writes its computed figures, each given as digits with a "." decimal point.
+ *
+ * The card draws them so, and a pt-BR voice would read "78.375" as seventy-eight thousand: a
+ * screen reader is given the same figure as pt-BR writes it, "78,375", and "×" for the "*".
+ */
+export interface Writing {
+  figure(decimal: string): string;
+  times: string;
+}
+
+export const DRAWN: Writing = { figure: (decimal) => decimal, times: '*' };
+
+export const SPOKEN: Writing = {
+  figure(decimal) {
+    const [whole = '', fraction] = decimal.split('.');
+    return fraction === undefined ? grouped(whole) : `${grouped(whole)},${fraction}`;
+  },
+  times: '×',
+};
+
+/** A text of the card as drawn, and as a screen reader is given it, a line each. */
+export interface CardText {
+  drawn: string;
+  spoken: string;
+}
 
 /** What the card writes of a contribution table: made from the table, never written beside it. */
 export interface TableTexts {
+  writing: Writing;
   /** Each bracket's rate: "7.5%" and "9.0%" below 10 %, "12%" from there on. */
   rates: readonly string[];
   /** Each bracket's line when the base fills it: its width in the field's form, its portion. */
@@ -18,46 +46,55 @@ export interface TableTexts {
 const GAPS = ['  ', '  ', ' ', ' '];
 
 /** The texts of the table of `ceilings` (reais) and `rates` (tenths of a percent). */
-export function tableTexts(ceilings: readonly number[], rates: readonly number[]): TableTexts {
+export function tableTexts(
+  ceilings: readonly number[],
+  rates: readonly number[],
+  writing = DRAWN,
+): TableTexts {
+  const { figure, times } = writing;
   const cents = ceilings.map((ceiling) => Math.round(ceiling * 100));
-  const rateTexts = rates.map((tenths) =>
-    tenths < 100 ? `${(tenths / 10).toFixed(1)}%` : `${tenths / 10}%`,
+  const rateTexts = rates.map(
+    (tenths) => `${figure(tenths < 100 ? (tenths / 10).toFixed(1) : String(tenths / 10))}%`,
   );
   const fullLines = cents.map((ceiling, i) => {
     const width = ceiling - (cents[i - 1] ?? 0);
     // Centavos times tenths of a percent: hundred-thousandths of a real, an exact integer.
     const portion = (width * (rates[i] ?? 0)) / 100_000;
     const amount = maskedText(width / 100);
-    return `Faixa ${i + 1} - ${amount}${GAPS[i] ?? ' '}* ${rateTexts[i]} = ${fixedText(portion, 3)}`;
+    const gap = GAPS[i] ?? ' ';
+    return `Faixa ${i + 1} - ${amount}${gap}${times} ${rateTexts[i]} = ${figure(fixedText(portion, 3))}`;
   });
+  // Drawn with a "," and no grouping, read as drawn.
   const rows = ceilings.map(
     (ceiling, i) => [fixedText(ceiling, 2).replace('.', ','), rateTexts[i] ?? ''] as const,
   );
-  return { rates: rateTexts, fullLines, rows };
+  return { writing, rates: rateTexts, fullLines, rows };
 }
 
-/** The texts of the app's own table. */
+/** The texts of the app's own table, as drawn and as spoken. */
 export const TABLE_TEXTS = tableTexts(CEILINGS, RATES);
+export const SPOKEN_TABLE_TEXTS = tableTexts(CEILINGS, RATES, SPOKEN);
 
 const ERROR_PREFIX = 'ERROR:  \n';
 
-const line = (faixa: number, amount: number, rate: string | undefined, portion: number) =>
-  `Faixa ${faixa} - ${fixedText(amount, 2)} * ${rate} = ${fixedText(portion, 3)}`;
-
 /** "Base INSS - 3000.00\n Desconto - 281.63": the second line starts with a space. */
-export function summaryOf(r: ContributionResult): string {
-  return `Base INSS - ${fixedText(r.base, 2)}\n Desconto - ${shortText(r.truncated)}`;
+export function summaryOf(r: ContributionResult, { figure } = DRAWN): string {
+  return `Base INSS - ${figure(fixedText(r.base, 2))}\n Desconto - ${figure(shortText(r.truncated))}`;
 }
 
 /** The summary, or the error text when the contribution is negative or not a number. */
-export function guardedSummaryOf(r: ContributionResult): string {
-  return r.discount >= 0 ? summaryOf(r) : ERROR_PREFIX + shortText(r.discount);
+export function guardedSummaryOf(r: ContributionResult, writing = DRAWN): string {
+  return r.discount >= 0
+    ? summaryOf(r, writing)
+    : ERROR_PREFIX + writing.figure(shortText(r.discount));
 }
 
 /** One line per bracket up to the result's own, which is built from its figures. */
 export function breakdownOf(r: ContributionResult, texts: TableTexts = TABLE_TEXTS): string {
   const full = (count: number) => texts.fullLines.slice(0, count);
-  const { rates } = texts;
+  const { rates, writing } = texts;
+  const line = (faixa: number, amount: number, rate: string | undefined, portion: number) =>
+    `Faixa ${faixa} - ${writing.figure(fixedText(amount, 2))} ${writing.times} ${rate} = ${writing.figure(fixedText(portion, 3))}`;
   switch (r.bracket) {
     case 0:
       return r.base > 0 ? line(1, r.base, rates[0], r.portion1) : ' ';
@@ -71,3 +108,26 @@ export function breakdownOf(r: ContributionResult, texts: TableTexts = TABLE_TEX
       return full(4).join('\n');
   }
 }
+
+/** A text's lines as one, as a heading is named. */
+const oneLine = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .join(' ');
+
+/**
+ * The card's heading: the summary, or the error text when `guarded`. A reader is given it on one
+ * line, since a heading is named by its text on one line and a reader that finds the name differing
+ * from the text says both.
+ */
+export const cardHeading = (r: ContributionResult, guarded = false): CardText => {
+  const write = guarded ? guardedSummaryOf : summaryOf;
+  return { drawn: write(r), spoken: oneLine(write(r, SPOKEN)) };
+};
+
+/** The card's breakdown, a line each. */
+export const cardBreakdown = (r: ContributionResult): CardText => ({
+  drawn: breakdownOf(r),
+  spoken: breakdownOf(r, SPOKEN_TABLE_TEXTS),
+});

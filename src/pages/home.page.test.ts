@@ -50,7 +50,7 @@ describe('_HomePageState', () => {
   test('starts in entry mode with two fields at 0,00', async () => {
     const { state } = await homeState();
     expect(mode(state)).toMatchObject(ENTRY);
-    expect([state.folhaField.text, state.feriasField.text, state.summaryText]).toEqual([
+    expect([state.folhaField.text, state.feriasField.text, state.heading.drawn]).toEqual([
       '0,00',
       '0,00',
       'INSS',
@@ -70,13 +70,13 @@ describe('_HomePageState', () => {
     expect(mode(state)).toEqual(CALCULATING);
     vi.advanceTimersByTime(1);
     expect(mode(state)).toEqual(SUMMARY);
-    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
     expect(redraws.count).toBe(2);
 
     state.detalhes();
     expect(mode(state)).toEqual(DETAILS);
-    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
-    expect(state.breakdownText.split('\n')).toHaveLength(3);
+    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.breakdown.drawn.split('\n')).toHaveLength(3);
     expect(redraws.count).toBe(3);
 
     const result = state.result;
@@ -95,16 +95,16 @@ describe('_HomePageState', () => {
     state.calcInss();
     type(state.folhaField, '700000');
     vi.runAllTimers();
-    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
   });
 
   test('a zero base gives the zero summary and a breakdown of one space', async () => {
     const { state } = await homeState();
     state.calcInss();
     vi.runAllTimers();
-    expect(state.summaryText).toBe('Base INSS - 0.00\n Desconto - 0.0');
+    expect(state.heading.drawn).toBe('Base INSS - 0.00\n Desconto - 0.0');
     state.detalhes();
-    expect(state.breakdownText).toBe(' ');
+    expect(state.breakdown.drawn).toBe(' ');
   });
 
   test('a second tap before the spinner is drawn arms no second timer', async () => {
@@ -190,7 +190,7 @@ describe('a result side that is slow or cannot be had', () => {
     loads[0]?.arrive(await import('./result.side'));
     await settle();
     expect(mode(state)).toEqual(SUMMARY);
-    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
   });
 
   test('a side that arrives within the second still shows the result one second after the tap', async () => {
@@ -221,7 +221,7 @@ describe('a result side that is slow or cannot be had', () => {
     expect(mode(state)).toEqual(CALCULATING);
     loads[LOAD_ATTEMPTS]?.arrive(await import('./result.side'));
     await vi.advanceTimersByTimeAsync(CALC_DELAY_MS);
-    expect(state.summaryText).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
   });
 });
 

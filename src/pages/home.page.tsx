@@ -2,6 +2,7 @@ import { Component, type VNode } from 'preact';
 import type { ContributionResult } from '../contribution/calculation';
 import { CEILINGS } from '../contribution/ceilings';
 import { MoneyField } from '../contribution/money.field';
+import type { CardText } from '../contribution/texts';
 import { firstPaint } from '../first.paint';
 import { CALC_DELAY_MS } from '../timings';
 import { Logo } from '../widgets/logo';
@@ -77,8 +78,8 @@ export class _HomePageState {
   busy = false;
   showResult = false;
   offerDetails = false;
-  summaryText = 'INSS';
-  breakdownText = ' ';
+  heading: CardText = { drawn: 'INSS', spoken: 'INSS' };
+  breakdown: CardText = { drawn: ' ', spoken: ' ' };
   readonly ceilings = CEILINGS;
   result = INITIAL_RESULT;
 
@@ -152,13 +153,13 @@ export class _HomePageState {
       if (!timeUp || !computed || !side) return;
       this.setState(
         () => {
-          this.summaryText = side.guardedSummaryOf(this.result);
+          this.heading = side.cardHeading(this.result, true);
           this.showResult = true;
           this.busy = false;
           this.offerDetails = true;
         },
         'heading',
-        () => side.spokenLine(this.summaryText),
+        () => this.heading.spoken,
       );
     };
     this.setState(
@@ -198,14 +199,14 @@ export class _HomePageState {
     this.setState(
       () => {
         this.bgColor = LIGHT_BLUE_ACCENT;
-        this.summaryText = side.summaryOf(this.result);
-        this.breakdownText = side.breakdownOf(this.result);
+        this.heading = side.cardHeading(this.result);
+        this.breakdown = side.cardBreakdown(this.result);
         this.showResult = true;
         this.busy = false;
         this.offerDetails = false;
       },
       'breakdown',
-      () => side.spokenText(this.breakdownText),
+      () => this.breakdown.spoken,
     );
   };
 
@@ -239,8 +240,8 @@ export class _HomePageState {
               <Logo />
               {this.showResult && Sucesso ? (
                 <Sucesso
-                  heading={this.summaryText}
-                  breakdown={this.breakdownText}
+                  heading={this.heading}
+                  breakdown={this.breakdown}
                   detalhes={this.offerDetails}
                   reset={this.reset}
                   onDetails={this.detalhes}

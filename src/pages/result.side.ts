@@ -2,6 +2,5 @@
 // module that gathers others, since it is the lazy chunk's entry.
 // biome-ignore-all lint/performance/noBarrelFile: the boundary of the lazy chunk, imported only by import()
 export { computeContribution } from '../contribution/calculation';
-export { spokenLine, spokenText } from '../contribution/spoken';
-export { breakdownOf, guardedSummaryOf, summaryOf } from '../contribution/texts';
+export { cardBreakdown, cardHeading } from '../contribution/texts';
 export { Sucesso } from '../widgets/sucesso.widget';

@@ -1,14 +1,13 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { spokenLine, spokenText } from '../contribution/spoken';
-import { TABLE_TEXTS } from '../contribution/texts';
+import { type CardText, SPOKEN_TABLE_TEXTS, TABLE_TEXTS } from '../contribution/texts';
 import { fit } from './fit';
 import { LoadBtb } from './load.btn';
 import styles from './sucesso.widget.module.css';
 
 export interface SucessoProps {
-  heading: string;
-  breakdown: string;
+  heading: CardText;
+  breakdown: CardText;
   reset: () => void;
   onDetails: () => void;
   /** True: the summary form with "DETALHES"; false: the detail form. */
@@ -67,16 +66,12 @@ function useNarrow(): boolean {
   return narrow;
 }
 
-/**
- * `text` as drawn, and for a screen reader its pt-BR form. `oneLine` reads its lines as one: a
- * heading is named by its text on one line, and a reader that finds the name differing from the
- * text it is given says both.
- */
-function Aloud({ text, oneLine = false, whole, focus }: AloudProps) {
-  const lines = oneLine ? [spokenLine(text)] : spokenText(text).split('\n');
+/** `text` as drawn, and for a screen reader its spoken form. */
+function Aloud({ text, whole, focus }: AloudProps) {
+  const lines = text.spoken.split('\n');
   return (
     <>
-      <Drawn text={text} whole={whole} />
+      <Drawn text={text.drawn} whole={whole} />
       <span class="aloud">
         {lines.map((line, i) => (
           // A line each, ended by a real break inside it: Chromium reads a generated text's line
@@ -96,9 +91,8 @@ function Aloud({ text, oneLine = false, whole, focus }: AloudProps) {
 }
 
 interface AloudProps {
-  text: string;
+  text: CardText;
   whole?: boolean;
-  oneLine?: boolean;
   /** Its first line is the focus target of this name. */
   focus?: 'breakdown';
 }
@@ -138,7 +132,7 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
   const title = (
     <h2 class={styles.heading} ref={fit}>
       <span tabIndex={-1} data-focus="heading">
-        <Aloud text={heading} oneLine />
+        <Aloud text={heading} />
       </span>
     </h2>
   );
@@ -176,10 +170,10 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
               </tr>
             </thead>
             <tbody>
-              {TABLE_TEXTS.rows.map(([ceiling, rate]) => (
+              {SPOKEN_TABLE_TEXTS.rows.map(([ceiling, rate]) => (
                 <tr key={ceiling}>
                   <td data-aloud={ceiling} />
-                  <td data-aloud={spokenText(rate)} />
+                  <td data-aloud={rate} />
                 </tr>
               ))}
             </tbody>

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { computeContribution } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
+import { cardBreakdown, cardHeading } from '../contribution/texts';
 import { TYPING_REST_MS } from '../timings';
 import { LoadBtb } from './load.btn';
 import { hush, Status, say, sayWhenSettled } from './status';
@@ -61,9 +63,14 @@ describe('SubmitForm', () => {
 });
 
 describe('Sucesso', () => {
+  const result = (folha: string) => {
+    const r = computeContribution(folha, '0,00');
+    if (!r) throw new Error(folha);
+    return r;
+  };
   const props = {
-    heading: 'Base INSS - 0.00\n Desconto - 0.0',
-    breakdown: ' ',
+    heading: cardHeading(result('0,00')),
+    breakdown: cardBreakdown(result('0,00')),
     reset() {},
     onDetails() {},
   };
@@ -95,7 +102,7 @@ describe('Sucesso', () => {
 
   test('the summary form shows the heading and two buttons only', () => {
     const { container } = render(<Sucesso {...props} detalhes />);
-    expect(drawn(container)).toEqual([props.heading]);
+    expect(drawn(container)).toEqual([props.heading.drawn]);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'DETALHES',
       'CALCULAR NOVAMENTE',
@@ -105,7 +112,7 @@ describe('Sucesso', () => {
   test('the detail form shows the texts to the letter and no "DETALHES"', () => {
     const { container } = render(<Sucesso {...props} detalhes={false} />);
     expect(drawn(container)).toEqual([
-      props.heading,
+      props.heading.drawn,
       '-'.repeat(54),
       ' ',
       '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%',
@@ -117,8 +124,8 @@ describe('Sucesso', () => {
     render(
       <Sucesso
         {...props}
-        heading={'Base INSS - 3000.00\n Desconto - 281.63'}
-        breakdown={'Faixa 1 - 1.045,00  * 7.5% = 78.375\nFaixa 3 - 910.40 * 12% = 109.248'}
+        heading={cardHeading(result('3.000,00'))}
+        breakdown={cardBreakdown(result('3.000,00'))}
         detalhes={false}
       />,
     );
@@ -126,7 +133,11 @@ describe('Sucesso', () => {
       'Base INSS - 3.000,00 Desconto - 281,63',
     );
     expect(heard(document.querySelector('[data-focus="breakdown"]')?.closest('p') ?? null)).toBe(
-      'Faixa 1 - 1.045,00  × 7,5% = 78,375\nFaixa 3 - 910,40 × 12% = 109,248',
+      [
+        'Faixa 1 - 1.045,00  × 7,5% = 78,375',
+        'Faixa 2 - 1.044,60  × 9,0% = 94,014',
+        'Faixa 3 - 910,40 × 12% = 109,248',
+      ].join('\n'),
     );
     const table = screen.getByRole('table');
     expect(heard(table.querySelector('caption'))).toBe('TABELA');
@@ -147,13 +158,11 @@ describe('Sucesso', () => {
     const { container, rerender } = render(<Sucesso {...props} detalhes />);
     const title = screen.getByRole('heading', { level: 2 });
     expect(heard(title.querySelector('[data-focus="heading"]'))).toBe(heard(title));
-    rerender(
-      <Sucesso {...props} breakdown={'Faixa 1 - 1.045,00  * 7.5% = 78.375'} detalhes={false} />,
-    );
+    rerender(<Sucesso {...props} breakdown={cardBreakdown(result('1.045,00'))} detalhes={false} />);
     const breakdown = container.querySelector<HTMLElement>('[data-focus="breakdown"]');
     expect([breakdown?.tabIndex, heard(breakdown)]).toEqual([
       -1,
-      'Faixa 1 - 1.045,00  × 7,5% = 78,375',
+      'Faixa 1 - 1.045,00 × 7,5% = 78,375',
     ]);
     expect(container.querySelector('[aria-live]')).toBeNull();
   });
