@@ -38,5 +38,8 @@ export default defineConfig(({ command }) => ({
     // The result side is the one lazy chunk and has no imports of its own to preload.
     modulePreload: false,
     target: 'es2022',
+    // Each fixed text is written once, in its own module, and inlined where it is used: otherwise a
+    // text only the result side draws would travel in the entry script, exported to that side.
+    rolldownOptions: { optimization: { inlineConst: true } },
   },
 }));

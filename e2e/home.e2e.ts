@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { fontCharacters } from '../scripts/font.glyphs.ts';
 import { CALC_DELAY_MS, FADE_MS } from '../src/timings.ts';
 import {
   ACCENT,
@@ -110,6 +111,51 @@ test('calculate, details and start again, as a user goes through them', async ({
   await expect(folha(page)).toHaveValue('0,00');
   await expect(ferias(page)).toHaveValue('0,00');
   expect((await fade(page, [FADE_MS])).colours).toEqual([BLUE]);
+});
+
+/** Page side: every character drawn in the display font so far, and that font's bytes. */
+function displayFont() {
+  const family = '"Big Shoulders Display"';
+  const drawn = new Set<string>();
+  for (const element of document.querySelectorAll('body *')) {
+    if (!getComputedStyle(element).fontFamily.startsWith(family) || !element.checkVisibility())
+      continue;
+    const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
+    const text = own.map((node) => node.textContent).join('');
+    for (const c of text + (element instanceof HTMLInputElement ? element.value : ''))
+      if (c.trim()) drawn.add(c);
+  }
+  const face = [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules])
+    .find((rule) => rule instanceof CSSFontFaceRule && rule.style.fontFamily === family);
+  const source = face instanceof CSSFontFaceRule ? face.style.getPropertyValue('src') : '';
+  return { drawn: [...drawn], base64: /base64,([^")]+)/.exec(source)?.[1] ?? '' };
+}
+
+test('every character drawn in the display font has its glyph in the font the page carries', async ({
+  page,
+}) => {
+  await freezeClock(page);
+  await open(page);
+  const seen = new Set<string>();
+  let font = Buffer.alloc(0);
+  const look = async () => {
+    const { drawn, base64 } = await page.evaluate(displayFont);
+    for (const c of drawn) seen.add(c);
+    font = Buffer.from(base64, 'base64');
+  };
+  await typeInto(folha(page), '1234567890');
+  await typeInto(ferias(page), '5');
+  await look();
+  await button(page, 'CALCULAR').tap();
+  await page.clock.runFor(CALC_DELAY_MS);
+  await expect(cardHeading(page)).toBeFocused();
+  await look();
+  await button(page, 'DETALHES').tap();
+  await look();
+  const missing = [...seen].filter((c) => !fontCharacters(font).has(c.codePointAt(0) ?? 0));
+  // Captions, buttons, the amounts and the heading: each drawn at least once.
+  expect([seen.size > 30, missing]).toEqual([true, []]);
 });
 
 test(`the background fades linearly between the two blues over ${FADE_MS / 1000} s`, async ({

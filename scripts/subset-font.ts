@@ -4,21 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import subsetFont from 'subset-font';
-
-// Every text drawn in "Big Shoulders Display": captions, buttons, the result heading (and its
-// error form), and the amounts, which hold only digits and separators. Anything else a keyboard
-// composes for a moment falls back to the system font.
-const TEXTS = [
-  'Base Folha',
-  'Base Ferias',
-  'CALCULAR',
-  'DETALHES',
-  'CALCULAR NOVAMENTE',
-  'Base INSS - ',
-  ' Desconto - ',
-  'ERROR:  NaN',
-  '0123456789,.-: ',
-];
+import { DISPLAY_FONT_TEXTS } from '../src/captions.ts';
 
 const require = createRequire(import.meta.url);
 const source = require.resolve(
@@ -26,7 +12,8 @@ const source = require.resolve(
 );
 const target = new URL('../assets/fonts/big-shoulders-display-400.woff2', import.meta.url);
 
-const glyphs = [...new Set(TEXTS.join(''))].sort().join('');
+// Anything else a keyboard composes for a moment falls back to the system font.
+const glyphs = [...new Set(DISPLAY_FONT_TEXTS.join('').replace(/\n/g, ''))].sort().join('');
 const subset = await subsetFont(await readFile(source), glyphs, {
   targetFormat: 'woff2',
   // Hinting and layout features (kerning alone was 312 bytes) cost more than the first frame can

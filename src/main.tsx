@@ -1,10 +1,12 @@
 import { hydrate, render } from 'preact';
 import './tokens.css';
-import { APP_TITLE, MyApp } from './app';
+import { MyApp } from './app';
+import { APP_NAME } from './captions';
 import { firstPaint } from './first.paint';
 
 export function main(): void {
-  document.title = APP_TITLE;
+  // The title stays the app's name whatever the device's language.
+  document.title = APP_NAME;
   const root = document.getElementById('app');
   if (!root) return;
   // The built page arrives with the entry screen already drawn; the script only wires it up.

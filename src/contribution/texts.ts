@@ -1,3 +1,4 @@
+import { BASE_LABEL, DISCOUNT_LABEL, ERROR_PREFIX } from '../captions';
 import type { ContributionResult } from './calculation';
 import { CEILINGS, RATES } from './ceilings';
 import { grouped, maskedText } from './money.field';
@@ -75,11 +76,9 @@ export function tableTexts(
 export const TABLE_TEXTS = tableTexts(CEILINGS, RATES);
 export const SPOKEN_TABLE_TEXTS = tableTexts(CEILINGS, RATES, SPOKEN);
 
-const ERROR_PREFIX = 'ERROR:  \n';
-
 /** "Base INSS - 3000.00\n Desconto - 281.63": the second line starts with a space. */
 export function summaryOf(r: ContributionResult, { figure } = DRAWN): string {
-  return `Base INSS - ${figure(fixedText(r.base, 2))}\n Desconto - ${figure(shortText(r.truncated))}`;
+  return `${BASE_LABEL}${figure(fixedText(r.base, 2))}\n${DISCOUNT_LABEL}${figure(shortText(r.truncated))}`;
 }
 
 /** The summary, or the error text when the contribution is negative or not a number. */

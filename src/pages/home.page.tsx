@@ -1,4 +1,5 @@
 import { Component, type VNode } from 'preact';
+import { CALCULATING, FERIAS, FOLHA } from '../captions';
 import type { ContributionResult } from '../contribution/calculation';
 import { CEILINGS } from '../contribution/ceilings';
 import { MoneyField } from '../contribution/money.field';
@@ -51,7 +52,7 @@ const loadResultSide: LoadSide = (attempt) =>
 
 // What the spinner is, told by the status: the spinner itself says nothing, so no reader takes it
 // for a control to operate.
-const calculating = () => 'Calculando';
+const calculating = () => CALCULATING;
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,
@@ -227,7 +228,7 @@ export class _HomePageState {
 
   /** The form as a screen reader is told it on coming back: the fields and their amounts. */
   private readonly entryTold = () =>
-    `Base Folha ${this.folhaField.text}. Base Ferias ${this.feriasField.text}.`;
+    `${FOLHA} ${this.folhaField.text}. ${FERIAS} ${this.feriasField.text}.`;
 
   build(): VNode {
     const Sucesso = this.side?.Sucesso;

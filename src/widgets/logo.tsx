@@ -1,4 +1,5 @@
 import logoUrl from '../../assets/images/logo.png';
+import { APP_NAME } from '../captions';
 import styles from './logo.module.css';
 
 // The emblem travels in the page as a data: URL, where it paints before any script. Hydrating leaves
@@ -11,7 +12,7 @@ export function Logo() {
   return (
     <header class={styles.logo}>
       <img class={styles.image} src={emblem} alt="" width={120} height={120} />
-      <h1 class={styles.name}>VORELTA</h1>
+      <h1 class={styles.name}>{APP_NAME.toUpperCase()}</h1>
     </header>
   );
 }

@@ -1,3 +1,4 @@
+import { CALCULAR, FERIAS, FOLHA } from '../captions';
 import type { MoneyField } from '../contribution/money.field';
 import { Input } from './input.widget';
 import { LoadBtb } from './load.btn';
@@ -35,10 +36,10 @@ export function SubmitForm({ baseFol, baseFer, busy, submitFunc }: SubmitFormPro
       data-focus="form"
     >
       <div class={styles.rows}>
-        <Input label="Base Folha" ctrl={baseFol} action="next" />
-        <Input label="Base Ferias" ctrl={baseFer} action="go" />
+        <Input label={FOLHA} ctrl={baseFol} action="next" />
+        <Input label={FERIAS} ctrl={baseFer} action="go" />
       </div>
-      <LoadBtb busy={busy} inverted={false} onTap={submitFunc} caption="CALCULAR" submit />
+      <LoadBtb busy={busy} inverted={false} onTap={submitFunc} caption={CALCULAR} submit />
     </form>
   );
 }

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { AGAIN, CEILING_COLUMN, DETALHES, RATE_COLUMN, TABLE_TITLE } from '../captions';
 import { type CardText, SPOKEN_TABLE_TEXTS, TABLE_TEXTS } from '../contribution/texts';
 import { fit } from './fit';
 import { LoadBtb } from './load.btn';
@@ -15,7 +16,6 @@ export interface SucessoProps {
 }
 
 const DIVIDER = '-'.repeat(54);
-const TABLE_TITLE = '     TABELA';
 
 // A bracket line may break before its rate and after its "=", never inside a figure: at most three
 // lines, each of which reads right.
@@ -123,9 +123,7 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
   }, [detalhes]);
   // Keys keep each caption on its own element, so no focus or pressed state passes from
   // "DETALHES" to "CALCULAR NOVAMENTE" when the card changes form.
-  const again = (
-    <LoadBtb key="again" busy={false} inverted onTap={reset} caption="CALCULAR NOVAMENTE" />
-  );
+  const again = <LoadBtb key="again" busy={false} inverted onTap={reset} caption={AGAIN} />;
   // The heading and the breakdown take the focus when they appear, each through a part of its own
   // text: focused whole, Firefox would read them again after the status, and Chromium would name
   // the breakdown by all its lines before each of them.
@@ -140,7 +138,7 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
     return (
       <section class={`${styles.card} ${styles.summary}`}>
         {title}
-        <LoadBtb key="details" busy={false} inverted onTap={onDetails} caption="DETALHES" />
+        <LoadBtb key="details" busy={false} inverted onTap={onDetails} caption={DETALHES} />
         {again}
       </section>
     );
@@ -157,16 +155,16 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
       {/* Drawn as the five lines of text it always was; a reader finds the real table beside it. */}
       <div class={styles.table} ref={fit}>
         <span aria-hidden="true">
-          {[TABLE_TITLE, ...TABLE_TEXTS.rows.map(([c, r]) => `${c} - ${r}`)].join('\n')}
+          {[`     ${TABLE_TITLE}`, ...TABLE_TEXTS.rows.map(([c, r]) => `${c} - ${r}`)].join('\n')}
         </span>
         {/* In a box of its own: a table is never narrower than its cells, whatever its width says. */}
         <div class="aloud">
           <table>
-            <caption data-aloud="TABELA" />
+            <caption data-aloud={TABLE_TITLE} />
             <thead>
               <tr>
-                <th scope="col" data-aloud="Teto" />
-                <th scope="col" data-aloud="Alíquota" />
+                <th scope="col" data-aloud={CEILING_COLUMN} />
+                <th scope="col" data-aloud={RATE_COLUMN} />
               </tr>
             </thead>
             <tbody>

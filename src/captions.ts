@@ -1,0 +1,42 @@
+// The screen's fixed texts, each written once: the widgets draw them, the status tells them, the
+// build writes the app's name into the page and the manifest, and the display font is cut to them.
+// It imports nothing, so the font script and the build read it as it stands.
+
+/** The app's name, whatever the device's language; its header draws it in capitals. */
+export const APP_NAME = 'Vorelta';
+
+export const FOLHA = 'Base Folha';
+export const FERIAS = 'Base Ferias';
+export const CALCULAR = 'CALCULAR';
+export const DETALHES = 'DETALHES';
+export const AGAIN = 'CALCULAR NOVAMENTE';
+
+/** What the status tells while the spinner shows; never drawn. */
+export const CALCULATING = 'Calculando';
+
+/** The card's table: its title as drawn; its caption and its columns as a reader is given them. */
+export const TABLE_TITLE = 'TABELA';
+export const CEILING_COLUMN = 'Teto';
+export const RATE_COLUMN = 'Alíquota';
+
+/** The heading's labels, and what it starts with when the contribution cannot be shown. */
+export const BASE_LABEL = 'Base INSS - ';
+export const DISCOUNT_LABEL = ' Desconto - ';
+export const ERROR_PREFIX = 'ERROR:  \n';
+
+/**
+ * Every text drawn in the display font: the captions, the buttons, the heading in both its forms,
+ * and what its figures and the amounts are made of (digits, separators, a sign, "NaN").
+ */
+export const DISPLAY_FONT_TEXTS = [
+  FOLHA,
+  FERIAS,
+  CALCULAR,
+  DETALHES,
+  AGAIN,
+  BASE_LABEL,
+  DISCOUNT_LABEL,
+  ERROR_PREFIX,
+  'NaN',
+  '0123456789,.-',
+];
