@@ -5,6 +5,7 @@ import { deploy } from './build/deploy.plugin.ts';
 import { inlineStyles } from './build/inline.plugin.ts';
 import { policy } from './build/policy.plugin.ts';
 import { prerender } from './build/prerender.plugin.ts';
+import { theme } from './build/theme.plugin.ts';
 import { worker } from './build/worker.plugin.ts';
 
 const ROOT = import.meta.dirname;
@@ -23,9 +24,10 @@ export default defineConfig(({ command }) => ({
   // Every URL the app writes is relative to its page, so one build works in any folder of any host.
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  // In this order: the page is prerendered and its styles inlined, then its policy hashes it, then
-  // the worker versions it; what a deploy needs beside it comes once the build is on disk.
-  plugins: [prerender('src/prerender.tsx'), inlineStyles(), policy(), worker(), deploy()],
+  // In this order: the page gets its name and colours, is prerendered and its styles inlined, then
+  // its policy hashes it, then the worker versions it; what a deploy needs beside it comes once the
+  // build is on disk.
+  plugins: [theme(), prerender('src/prerender.tsx'), inlineStyles(), policy(), worker(), deploy()],
   // One page: a missing path is a 404, never the page (a worker would cache it as the script).
   appType: 'mpa',
   css: {

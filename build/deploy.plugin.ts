@@ -6,6 +6,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { APP_NAME } from '../src/captions.ts';
 import { checkedBase, clientBuild } from './bundle.ts';
 import { parseHeaders } from './headers.ts';
 import { COMPRESSED } from './host.ts';
@@ -17,11 +18,11 @@ const notFound = (home: string) => `<!doctype html>
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Vorelta</title>
+    <title>${APP_NAME}</title>
   </head>
   <body>
     <h1>Página não encontrada</h1>
-    <p><a href="${home}">Abrir o Vorelta</a></p>
+    <p><a href="${home}">Abrir o ${APP_NAME}</a></p>
   </body>
 </html>
 `;
