@@ -6,9 +6,9 @@ import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deployDirFor } from '../build/deploy.plugin.ts';
-import { headersFor, parseHeaders } from '../build/headers.ts';
-import { answer } from '../build/host.ts';
+import { deployDirFor } from '../plugins/deploy.plugin.ts';
+import { headersFor, parseHeaders } from '../site/headers.ts';
+import { answer } from '../site/host.ts';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
 import { chromium as chromiumEngine } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
@@ -17,7 +17,7 @@ import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
 import { caddy, nginx, nginxTest, type RealServer, serverMissing } from './support/servers.ts';
 import { serve } from './support/static.server.ts';
 import {
-  OTHER_INLINE_LINE,
+  OTHER_INLINE_SCRIPT,
   otherScriptOf,
   shownVersion,
   switchLink,
@@ -179,7 +179,7 @@ for (const [name, start] of [
             script: document.querySelector('script:not([src])')?.textContent ?? '',
             yellow: getComputedStyle(document.documentElement).getPropertyValue('--yellow').trim(),
           }));
-          expect(shown.script.includes(OTHER_INLINE_LINE), build).toBe(dist === builds[2][1]);
+          expect(shown.script.includes(OTHER_INLINE_SCRIPT), build).toBe(dist === builds[2][1]);
           expect(versions.versionOf({ ...shown, assets: [] }) === 'new', build).toBe(
             dist === versions.v2,
           );

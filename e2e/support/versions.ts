@@ -1,23 +1,14 @@
 // The versions of the app for the update and deploy tests: this run's build, a second build of the
 // same sources with one token changed, which shows in the page itself, and a third whose first
 // inline script is changed, so its page's hashes differ. All are only read.
-import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, renameSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { build, type Plugin } from 'vite';
+import { tokenValue } from '../../plugins/theme.plugin.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-const OLD_YELLOW = '#ffeb3b';
+const TOKENS = join(ROOT, 'src', 'tokens.css');
+const OLD_YELLOW = tokenValue(readFileSync(TOKENS, 'utf8'), '--yellow');
 const NEW_YELLOW = '#ffee58';
 
 /** What a page shows of its version: the token, and the scripts and stylesheets it loaded. */
@@ -39,56 +30,41 @@ const nextVersionOf = (dist: string) => `${dist}-next`;
 /** Where the build with a changed inline script is. */
 export const otherScriptOf = (dist: string) => `${dist}-script`;
 
-/** The first inline script's last line, and what the build with another script has there. */
-export const INLINE_LINE = 'addEventListener("submit", self.__early, true);';
-export const OTHER_INLINE_LINE = `${INLINE_LINE} // another build`;
+/** What the page of the build with another inline script has in its first inline script. */
+export const OTHER_INLINE_SCRIPT = '/* another build */';
+
+/** The same sources, with a rule after the tokens that gives the yellow another value. */
+const anotherYellow: Plugin = {
+  name: 'another-yellow',
+  enforce: 'pre',
+  transform: (code, id) =>
+    id === TOKENS ? `${code}\n:root { --yellow: ${NEW_YELLOW}; }\n` : undefined,
+};
+
+/** The same sources, with an inline script of its own first in the page, which the policy hashes. */
+const anotherScript: Plugin = {
+  name: 'another-script',
+  transformIndexHtml: () => [
+    { tag: 'script', children: OTHER_INLINE_SCRIPT, injectTo: 'head-prepend' },
+  ],
+};
 
 /**
- * Builds the other versions beside `dist`, once a run (the tests' global setup): the same sources in
- * a scratch copy each, one with a token changed, one with its inline script changed.
+ * Builds the other versions beside `dist`, once a run (the tests' global setup): this checkout's
+ * sources and config, each with one plugin more.
  */
 export async function buildOtherVersions(dist: string): Promise<void> {
-  await Promise.all([
-    buildVariant(nextVersionOf(dist), 'src/tokens.css', [
-      `--yellow: ${OLD_YELLOW};`,
-      `--yellow: ${NEW_YELLOW};`,
-    ]),
-    buildVariant(otherScriptOf(dist), 'index.html', [INLINE_LINE, OTHER_INLINE_LINE]),
-  ]);
-}
-
-async function buildVariant(
-  outDir: string,
-  file: string,
-  [from, to]: [string, string],
-): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'vorelta-src-'));
-  try {
-    for (const entry of [
-      'src',
-      'assets',
-      'public',
-      'build',
-      'index.html',
-      'vite.config.ts',
-      'package.json',
-      'tsconfig.json',
-      'tsconfig.base.json',
-    ]) {
-      cpSync(join(ROOT, entry), join(work, entry), { recursive: true });
-    }
-    symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
-    const edited = join(work, file);
-    const text = readFileSync(edited, 'utf8');
-    if (!text.includes(from)) throw new Error(`${file} has no "${from}" to change`);
-    writeFileSync(edited, text.replace(from, to));
-    await promisify(execFile)(
-      join(ROOT, 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: work },
-    );
-  } finally {
-    rmSync(work, { recursive: true, force: true });
+  for (const [outDir, variant] of [
+    [nextVersionOf(dist), anotherYellow],
+    [otherScriptOf(dist), anotherScript],
+  ] as const) {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+      plugins: [variant],
+    });
   }
 }
 
