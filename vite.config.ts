@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { defineConfig } from 'vite';
-import { deploy } from './build/deploy.plugin.ts';
-import { inlineStyles } from './build/inline.plugin.ts';
-import { policy } from './build/policy.plugin.ts';
-import { prerender } from './build/prerender.plugin.ts';
-import { theme } from './build/theme.plugin.ts';
-import { worker } from './build/worker.plugin.ts';
+import { deploy } from './plugins/deploy.plugin.ts';
+import { inlineStyles } from './plugins/inline.plugin.ts';
+import { policy } from './plugins/policy.plugin.ts';
+import { prerender } from './plugins/prerender.plugin.ts';
+import { preview } from './plugins/preview.plugin.ts';
+import { theme } from './plugins/theme.plugin.ts';
+import { worker } from './plugins/worker.plugin.ts';
 
 const ROOT = import.meta.dirname;
 
@@ -26,8 +27,16 @@ export default defineConfig(({ command }) => ({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // In this order: the page gets its name and colours, is prerendered and its styles inlined, then
   // its policy hashes it, then the worker versions it; what a deploy needs beside it comes once the
-  // build is on disk.
-  plugins: [theme(), prerender('src/prerender.tsx'), inlineStyles(), policy(), worker(), deploy()],
+  // build is on disk. `npm start` previews it as a deployed host answers.
+  plugins: [
+    theme(),
+    prerender('src/prerender.tsx'),
+    inlineStyles(),
+    policy(),
+    worker(),
+    deploy(),
+    preview(),
+  ],
   // One page: a missing path is a 404, never the page (a worker would cache it as the script).
   appType: 'mpa',
   css: {

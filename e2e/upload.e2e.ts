@@ -15,7 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { integrity } from '../build/worker.plugin.ts';
+import { integrity } from '../plugins/worker.plugin.ts';
 import { button, folha, heading, RESULT_3000, typeInto } from './app';
 import { expect, type Guard, guard, test } from './guard';
 import { precachedFiles } from './support/first.frame.ts';

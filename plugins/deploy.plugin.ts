@@ -6,11 +6,11 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { TEXT_FILES } from '../site/file.types.ts';
+import { parseHeaders } from '../site/headers.ts';
+import { caddyfile, nginxConfig } from '../site/servers.ts';
 import { APP_NAME } from '../src/captions.ts';
 import { checkedBase, clientBuild } from './bundle.ts';
-import { parseHeaders } from './headers.ts';
-import { COMPRESSED } from './host.ts';
-import { caddyfile, nginxConfig } from './servers.ts';
 
 /** The page for a missing path; `home` is the app's page as a link from it. */
 const notFound = (home: string) => `<!doctype html>
@@ -54,7 +54,7 @@ export function deploy(): Plugin {
       await writeFile(join(outDir, '404.html'), notFound(base));
       const files = await readdir(outDir, { recursive: true, withFileTypes: true });
       for (const entry of files) {
-        if (!entry.isFile() || !COMPRESSED.includes(extname(entry.name))) continue;
+        if (!entry.isFile() || !TEXT_FILES.includes(extname(entry.name))) continue;
         const file = join(entry.parentPath, entry.name);
         const text = await readFile(file);
         await writeFile(

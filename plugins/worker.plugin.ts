@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
-import { type Plugin, transformWithOxc } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 import { clientBuild } from './bundle.ts';
 
 const SOURCE = join(import.meta.dirname, '..', 'src', 'sw', 'service.worker.ts');
@@ -19,6 +19,27 @@ async function filesBelow(dir: string): Promise<string[]> {
 /** A file's Subresource Integrity value. */
 export const integrity = (body: Buffer) =>
   `sha256-${createHash('sha256').update(body).digest('base64')}`;
+
+/** The worker and what it imports as one classic script, which every browser runs as a worker. */
+async function bundled(entry: string): Promise<string> {
+  const output = await build({
+    // The project's root, so the bundle's comments name each module alike from any folder.
+    root: join(import.meta.dirname, '..'),
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      rolldownOptions: { input: entry, output: { format: 'iife' } },
+    },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  const chunk = (result as Rolldown.RolldownOutput).output.find((file) => file.type === 'chunk');
+  if (!chunk) throw new Error(`the worker ${entry} built to nothing`);
+  return chunk.code;
+}
 
 export function worker(): Plugin {
   let publicDir = '';
@@ -46,9 +67,7 @@ export function worker(): Plugin {
         );
       }
       const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
-      const { code } = await transformWithOxc(await readFile(SOURCE, 'utf8'), SOURCE, {
-        lang: 'ts',
-      });
+      const code = await bundled(SOURCE);
       const precache = JSON.stringify({ version, files });
       await writeFile(join(outDir, 'sw.js'), `const PRECACHE = ${precache};\n${code}`);
     },

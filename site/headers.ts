@@ -72,6 +72,10 @@ export function headerRules(): HeaderRules {
   ];
 }
 
+/** Whether a rule's headers let a browser keep the file for good, never asking for it again. */
+export const isImmutable = (headers: Record<string, string>) =>
+  /\bimmutable\b/.test(headers['Cache-Control'] ?? '');
+
 /** The rules as a `_headers` file. */
 export function headersFile(rules: HeaderRules): string {
   return rules

@@ -4,20 +4,8 @@
 // `npm start` and the test server answer through this, so what is tested is what is deployed.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { contentType, TEXT_FILES } from './file.types.ts';
 import { headersFor, parseHeaders } from './headers.ts';
-
-/** Each served type by extension; text goes out as UTF-8. */
-export const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-/** The files the build compresses beside themselves, by extension. */
-export const COMPRESSED = ['.html', '.js', '.css', '.webmanifest'];
 
 /** The encodings a host sends, best first, with the extension of their copy. */
 const ENCODINGS = [
@@ -74,16 +62,16 @@ export async function answer(
     const page = await readFile(join(root, '404.html')).catch(() => '');
     return {
       status: 404,
-      headers: { ...headersFor(rules, '/404.html'), 'Content-Type': TYPES['.html'] ?? '' },
+      headers: { ...headersFor(rules, '/404.html'), 'Content-Type': contentType('.html') ?? '' },
       body: page,
     };
   }
   const headers: Record<string, string> = {
     ...headersFor(rules, path),
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Type': contentType(extname(file)) ?? 'application/octet-stream',
   };
   let sent = { file, found };
-  if (COMPRESSED.includes(extname(file))) {
+  if (TEXT_FILES.includes(extname(file))) {
     headers.Vary = 'Accept-Encoding';
     for (const [encoding, suffix] of ENCODINGS) {
       if (!takes(request.acceptEncoding ?? '', encoding)) continue;

@@ -2,15 +2,14 @@
 // never copied by hand. Each answers as `host.ts` does: the headers on every path (the 404 page
 // included), immutable caching only for hashed files that exist, text as UTF-8, the precompressed
 // copies, and 404 with the site's 404 page for a missing path.
-import { type HeaderRules, headersFor } from './headers.ts';
+import { contentType, FILE_TYPES, TEXT_FILES } from './file.types.ts';
+import { type HeaderRules, headersFor, isImmutable } from './headers.ts';
 
 /** Where a user puts their own: the two lines of each config to edit. */
 export const NGINX_LISTEN = 'listen 8080;';
 export const NGINX_ROOT = 'root /srv/vorelta/dist;';
 export const CADDY_ADDRESS = 'vorelta.example {';
 export const CADDY_ROOT = 'root * /srv/vorelta/dist';
-
-const IMMUTABLE = '/assets/*';
 
 /** The headers every path takes, and each further rule by its pattern. */
 function split(rules: HeaderRules) {
@@ -40,9 +39,13 @@ export function nginxConfig(rules: HeaderRules): string {
       ),
       '  }',
     ].join('\n');
+  // A pattern ending in "*" is a prefix. A year of caching is never sent with an error, so a
+  // missing hashed file is asked for again.
   const locations = rest.map(([pattern, own]) =>
-    pattern === IMMUTABLE ? location('/assets/', own, false) : location(`= ${pattern}`, own, true),
+    location(pattern.endsWith('*') ? pattern.slice(0, -1) : `= ${pattern}`, own, !isImmutable(own)),
   );
+  const types = Object.entries(FILE_TYPES).map(([ext, type]) => `${type} ${ext.slice(1)};`);
+  const charsetTypes = TEXT_FILES.map((ext) => FILE_TYPES[ext]).filter((t) => t !== 'text/html');
   return `${[
     '# Written by `npm run build` from the rules of dist/_headers, for this build: install it with the',
     "# build it came with. Edit the listen and root lines; nginx's workers must be able to read root.",
@@ -50,12 +53,11 @@ export function nginxConfig(rules: HeaderRules): string {
     `  ${NGINX_LISTEN}`,
     `  ${NGINX_ROOT}`,
     '  index index.html;',
-    '  include /etc/nginx/mime.types;',
-    '  # Stock mime.types has no type for the manifest; this block adds to it.',
-    '  types { application/manifest+json webmanifest; }',
+    "  # The site's own file types, in place of the stock mime.types, which lacks the manifest's.",
+    `  types { ${types.join(' ')} }`,
     '  charset utf-8;',
     '  # text/html is always among them; naming it again makes nginx warn.',
-    '  charset_types text/css text/javascript application/javascript application/manifest+json;',
+    `  charset_types ${charsetTypes.join(' ')};`,
     '  # The build writes a .gz and a .br beside each text file.',
     '  gzip_static on;',
     '  gzip_vary on;',
@@ -79,13 +81,21 @@ export function caddyfile(rules: HeaderRules): string {
   const every = (indent: string) =>
     Object.entries(base).map(([name, value]) => `${indent}${name} ${quoted(value)}`);
   const lines: string[] = [];
+  // Each of the site's file types, stated (Caddy's own table lacks the manifest's), for files that
+  // exist: a missing one is answered with the 404 page, which is HTML.
+  const types = Object.keys(FILE_TYPES).flatMap((ext, i) => [
+    `\t@type${i} {`,
+    `\t\tpath *${ext}`,
+    '\t\tfile',
+    '\t}',
+    `\theader @type${i} Content-Type ${quoted(contentType(ext) ?? '')}`,
+  ]);
   rest.forEach(([pattern, own], i) => {
     const name = `@rule${i}`;
-    const matcher =
-      pattern === IMMUTABLE
-        ? // `file`: only hashed files that exist, so a 404 never takes a year of caching.
-          [`\t${name} {`, `\t\tpath ${pattern}`, '\t\tfile', '\t}']
-        : [`\t${name} path ${pattern}`];
+    const matcher = isImmutable(own)
+      ? // `file`: only files that exist, so a 404 never takes a year of caching.
+        [`\t${name} {`, `\t\tpath ${pattern}`, '\t\tfile', '\t}']
+      : [`\t${name} path ${pattern}`];
     lines.push(...matcher);
     for (const [header, value] of Object.entries(own)) {
       lines.push(`\theader ${name} ${header} ${quoted(value)}`);
@@ -100,8 +110,7 @@ export function caddyfile(rules: HeaderRules): string {
     ...every('\t\t'),
     '\t}',
     ...lines,
-    '\t@manifest path *.webmanifest',
-    '\theader @manifest Content-Type "application/manifest+json; charset=utf-8"',
+    ...types,
     '\t# The build writes a .br and a .gz beside each text file.',
     '\tfile_server {',
     '\t\tprecompressed br gzip',

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { PAGE_KEY } from '../../build/worker.plugin.ts';
+import { PAGE_KEY } from '../../plugins/worker.plugin.ts';
 
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
 /** The entry script and its imports: within the second window, and kept well inside it. */

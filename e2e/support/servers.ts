@@ -4,9 +4,9 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deployDirFor } from '../../build/deploy.plugin.ts';
-import { CADDY_ADDRESS, CADDY_ROOT, NGINX_LISTEN, NGINX_ROOT } from '../../build/servers.ts';
+import { deployDirFor } from '../../plugins/deploy.plugin.ts';
 import { onPath } from '../../scripts/find-browser.ts';
+import { CADDY_ADDRESS, CADDY_ROOT, NGINX_LISTEN, NGINX_ROOT } from '../../site/servers.ts';
 import { freePort, sleep } from './processes.ts';
 
 export const SERVER_PACKAGES = 'nginx caddy libnginx-mod-http-brotli-static';

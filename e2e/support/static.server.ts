@@ -5,10 +5,11 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
-import { headersFor, parseHeaders } from '../../build/headers.ts';
-import { answer, TYPES } from '../../build/host.ts';
+import { contentType } from '../../site/file.types.ts';
+import { headersFor, parseHeaders } from '../../site/headers.ts';
+import { answer } from '../../site/host.ts';
 
-export { fileFor } from '../../build/host.ts';
+export { fileFor } from '../../site/host.ts';
 
 export interface StaticServer {
   url: string;
@@ -38,7 +39,7 @@ export async function serve(
         const rules = parseHeaders(
           await readFile(join(state.root, '_headers'), 'utf8').catch(() => ''),
         );
-        const type = TYPES[extname(path)] ?? 'application/octet-stream';
+        const type = contentType(extname(path)) ?? 'application/octet-stream';
         res.writeHead(200, { ...headersFor(rules, path), 'Content-Type': type }).end(body);
         return;
       }

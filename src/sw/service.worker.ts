@@ -1,6 +1,8 @@
 // The app's service worker. The build puts before it the list of its files, each with its SHA-256,
 // and the version they make. A new version installs beside the old one and takes over only when no
 // page of the old one is open (no skipWaiting): a page never mixes two versions' files.
+import { FILE_TYPES } from '../../site/file.types';
+
 declare const PRECACHE: { version: string; files: Record<string, string> };
 
 // The worker lib types `self` as any worker's; this script only ever runs as a service worker.
@@ -15,20 +17,19 @@ const FILES = new Map(
   Object.entries(PRECACHE.files).map(([path, hash]) => [new URL(path, SCOPE).href, hash]),
 );
 
-// What each kind of file must come as. A host that answers a missing file with the page (a single-
-// page fallback, an upload caught halfway) would otherwise have the page cached as a script.
-const TYPES: Record<string, RegExp> = {
-  '.html': /^text\/html/,
-  '.js': /^(text|application)\/(x-)?javascript/,
-  '.css': /^text\/css/,
-};
+// A host that answers a missing file with the page (a single-page fallback, an upload caught
+// halfway) would otherwise have the page cached as a script. The page, its scripts and its styles
+// must come as their own type; anything else only must not come as the page. Hosts still give
+// JavaScript its older names.
+const SCRIPT = /^(text|application)\/(x-)?javascript$/;
 
 /** Whether `response` is of the type the name of `url` says. */
 function isOfItsType(url: string, response: Response): boolean {
-  const type = response.headers.get('Content-Type') ?? '';
+  const type = (response.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase();
   const extension = url === PAGE ? '.html' : (/\.[a-z0-9]+$/.exec(url)?.[0] ?? '');
-  const expected = TYPES[extension];
-  return expected ? expected.test(type) : !TYPES['.html']?.test(type);
+  if (extension === '.js') return SCRIPT.test(type ?? '');
+  if (extension === '.html' || extension === '.css') return type === FILE_TYPES[extension];
+  return type !== FILE_TYPES['.html'];
 }
 
 // Every file is fetched with its hash and checked before any is cached: one that is not the file

@@ -1,0 +1,32 @@
+import { expect, test } from 'vitest';
+import { headerRules } from './headers.ts';
+import { caddyfile, nginxConfig } from './servers.ts';
+
+const FOR_GOOD = { 'Cache-Control': 'public, max-age=31536000, immutable' };
+
+test('a rule that caches for good is known by its header, whatever its path', () => {
+  const rules = [
+    ['/*', { 'X-Content-Type-Options': 'nosniff' }],
+    ['/static/*', FOR_GOOD],
+    ['/page.html', { 'Cache-Control': 'no-cache' }],
+  ] as [string, Record<string, string>][];
+  const nginx = nginxConfig(rules);
+  // Never on an error: a missing file under it is asked for again.
+  expect(nginx).toContain(`  location /static/ {
+    add_header X-Content-Type-Options "nosniff" always;
+    add_header Cache-Control "public, max-age=31536000, immutable";
+  }`);
+  expect(nginx).toContain('    add_header Cache-Control "no-cache" always;');
+  // Only for files that exist.
+  expect(caddyfile(rules)).toContain('\t@rule0 {\n\t\tpath /static/*\n\t\tfile\n\t}');
+  expect(caddyfile(rules)).toContain('\t@rule1 path /page.html');
+});
+
+test("each of the site's file types is stated in both, text as UTF-8", () => {
+  const nginx = nginxConfig(headerRules());
+  expect(nginx).toMatch(/types \{[^}]*\bapplication\/manifest\+json webmanifest;[^}]*\}/);
+  expect(nginx).toContain('charset_types text/javascript text/css application/manifest+json;');
+  expect(caddyfile(headerRules())).toContain(
+    '\t\tpath *.webmanifest\n\t\tfile\n\t}\n\theader @type3 Content-Type "application/manifest+json; charset=utf-8"',
+  );
+});
