@@ -10,7 +10,9 @@ import {
   typeInto,
   waitUntilLive,
 } from './app';
-import { expect, guard, test } from './guard';
+import { chromium } from './engines/drivers.ts';
+import { nextLaunch } from './engines/walk.ts';
+import { expect, guard, report, test } from './guard';
 import {
   ENTRY_BUDGET,
   entryScript,
@@ -23,7 +25,6 @@ import {
 } from './support/first.frame.ts';
 import { serve } from './support/static.server.ts';
 import { shownVersion, twoVersions } from './support/versions.ts';
-import { untilNoVersionWaits } from './support/workers.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -154,14 +155,13 @@ test('a new version takes over at the next launch, never mid-session, and never 
     // Mid-session the old version keeps serving the page, whole.
     await page.reload();
     expect(await versionOf(page)).toBe('old');
-    await page.close();
 
-    // The next launch: the waiting worker takes over once the last page of the old one is gone.
-    await untilNoVersionWaits(context);
-    const again = await context.newPage();
-    await again.goto('/');
-    expect(await versionOf(again)).toBe('new');
-    await again.close();
+    // The next launch: the waiting worker takes over once the last page of the old one is gone,
+    // which Chromium's driver waits for, so the first launch opens it.
+    const launches = await nextLaunch(chromium(page), '/', versions.versionOf, (note) =>
+      report('retry', note),
+    );
+    expect(launches).toEqual(['new']);
     expect(await caches_of(context, server.url)).toHaveLength(1);
     check();
   } finally {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { onPath } from '../scripts/find-browser.ts';
 import { chromium, firefox, webkit } from './engines/drivers.ts';
 import { type Site, walk } from './engines/walk.ts';
-import { guard, test } from './guard';
+import { guard, report, test } from './guard';
 import { plainServer } from './support/plain.server.ts';
 import { serve } from './support/static.server.ts';
 import { switchLink, twoVersions } from './support/versions.ts';
@@ -58,6 +58,8 @@ async function inAFolder(): Promise<Served> {
   };
 }
 
+const retried = (note: string) => report('retry', note);
+
 const SITES = [
   ['at the root of a host with headers', atTheRoot],
   ['under a folder of a plain host', inAFolder],
@@ -76,7 +78,7 @@ for (const [where, site] of SITES) {
     const guarded = await guard(context, served.origin);
     guarded.allow(new RegExp(`request to another origin: ${served.pageAloneUrl}`));
     try {
-      await walk(chromium(await context.newPage()), served);
+      await walk(chromium(await context.newPage()), served, retried);
       guarded.check();
     } finally {
       await context.close();
@@ -94,7 +96,7 @@ for (const [where, site] of SITES) {
       const served = await site();
       const engine = await launch();
       try {
-        await walk(engine, served);
+        await walk(engine, served, retried);
       } finally {
         await engine.close();
         await served.remove();

@@ -51,3 +51,9 @@ export const test = base.extend<{ guard: Guard }>({
 });
 
 export { expect };
+
+/** Tells the test's report, and its output, of something that is no failure: a retry, say. */
+export function report(type: string, description: string): void {
+  base.info().annotations.push({ type, description });
+  console.log(`${type}: ${description}`);
+}

@@ -34,11 +34,10 @@ export function chromium(first: Page): Engine {
     name: 'Chromium',
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
-    async relaunch(url, pause) {
+    async relaunch(url) {
       const next = await page.context().newPage();
       await page.close();
       page = next;
-      await sleep(pause);
       await untilNoVersionWaits(page.context());
       await page.goto(url);
     },
@@ -88,12 +87,11 @@ export async function firefox(
     name: 'Firefox',
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
-    async relaunch(url, pause) {
+    async relaunch(url) {
       const next = await open();
       problems.push(...(await page.evaluate(policyProblems)));
       await page.close();
       page = next;
-      await sleep(pause);
       await page.goto(url);
     },
     run: (script, arg) => page.evaluate(script as never, arg as never),
@@ -166,7 +164,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
         await session.navigate().refresh();
         await watch();
       },
-      async relaunch(url, pause) {
+      async relaunch(url) {
         const old = await session.getWindowHandle();
         await session.switchTo().newWindow('tab');
         const next = await session.getWindowHandle();
@@ -174,7 +172,6 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
         policy.push(...(await session.executeScript<string[]>(policyProblems)));
         await session.close();
         await session.switchTo().window(next);
-        await sleep(pause);
         await session.get(url);
         await watch();
       },

@@ -27,8 +27,8 @@ export interface Engine {
   name: string;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
-  /** Closes the page and, `pause` ms later, opens `url` in a new one: the app's next launch. */
-  relaunch(url: string, pause: number): Promise<void>;
+  /** Closes the page and opens `url` in a new one, once the engine lets it: the app's next launch. */
+  relaunch(url: string): Promise<void>;
   /** Runs `script` in the page with `arg`: one argument, as every driver can hand it on whole. */
   run<A, T>(script: (arg: A) => T, arg?: A): Promise<Awaited<T>>;
   /** A tap (or click, where the engine has no touch) at a point of the page. */
@@ -110,6 +110,34 @@ const fieldsOf = (engine: Engine) => engine.run(fields);
 const summaryOn = (engine: Engine, what: string) =>
   waitInPage(engine, what, () => document.querySelector('section h2 [aria-hidden]')?.textContent);
 
+/** How many times the app is launched, at most, for a waiting version to take over. */
+const LAUNCHES = 4;
+
+/**
+ * The app's next launch once a new version waits: its page closed, and the app opened again. The
+ * version takes over once the engine has seen the old version's last page go. Chromium's driver
+ * waits for that before it navigates; Firefox and WebKit give no sign of it, so a launch that still
+ * opens the old version is made again, and each such launch is reported. Answers the version each
+ * launch opened, the last one "new"; fails on a mixed one.
+ */
+export async function nextLaunch(
+  engine: Engine,
+  url: string,
+  versionOf: (shown: Shown) => string,
+  report: (note: string) => void,
+): Promise<string[]> {
+  const seen: string[] = [];
+  while (seen.at(-1) !== 'new') {
+    if (seen.length === LAUNCHES) throw new StepError(`never the new version: ${seen}`);
+    if (seen.length) report(`${engine.name}: the launch opened the ${seen.at(-1)} version; again`);
+    await engine.relaunch(url);
+    await waitInPage(engine, 'the page', () => document.querySelectorAll('input').length === 2);
+    seen.push(versionOf(await engine.run(shownVersion)));
+    if (seen.some((version) => version.startsWith('mixed'))) throw new StepError(`${seen}`);
+  }
+  return seen;
+}
+
 /** Where the walk finds the app, and what it may do to the servers. */
 export interface Site {
   url: string;
@@ -123,8 +151,8 @@ export interface Site {
   stop(): Promise<void>;
 }
 
-/** The walk, step by step. */
-export async function walk(engine: Engine, site: Site) {
+/** The walk, step by step; `report` tells the test's output of a launch made again. */
+export async function walk(engine: Engine, site: Site, report: (note: string) => void) {
   const { url } = site;
   const step = async (name: string, body: () => Promise<void>) => {
     try {
@@ -300,17 +328,7 @@ export async function walk(engine: Engine, site: Site) {
       });
       await engine.reload();
       check('mid-session', site.versionOf(await engine.run(shownVersion)), 'old');
-      // The next launch: the waiting worker takes over once no page of the old one is open, which
-      // an engine may take a moment to see (as a user, the app is opened again later). So the app is
-      // launched again, after longer and longer pauses, until it opens on the new version.
-      const seen: string[] = [];
-      for (let pause = 0; seen.at(-1) !== 'new'; pause = Math.max(100, pause * 2)) {
-        if (pause > 3200) throw new StepError(`never the new version: ${seen}`);
-        await engine.relaunch(url, pause);
-        await waitInPage(engine, 'the page', () => document.querySelectorAll('input').length === 2);
-        seen.push(site.versionOf(await engine.run(shownVersion)));
-        if (seen.some((version) => version.startsWith('mixed'))) throw new StepError(`${seen}`);
-      }
+      await nextLaunch(engine, url, site.versionOf, report);
       await waitInPage(engine, 'one cache left', async () => (await caches.keys()).length === 1);
     },
   );
