@@ -15,3 +15,8 @@ declare module 'subset-font' {
 declare module 'selenium-webdriver/http/index.js' {
   export * from 'selenium-webdriver/http';
 }
+
+// Its driver service, by its file, the same way.
+declare module 'selenium-webdriver/remote/index.js' {
+  export * from 'selenium-webdriver/remote';
+}

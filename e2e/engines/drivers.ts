@@ -2,14 +2,16 @@
 // BiDi (puppeteer-core, no geckodriver, headless), WebKitGTK over classic WebDriver
 // (selenium-webdriver talking to WebKitWebDriver, with a bare window of our own under Xvfb, since
 // MiniBrowser has no headless mode and its toolbar keeps it 447 px or wider).
-import { spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import puppeteer from 'puppeteer-core';
 import { Capabilities, Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
+import { DriverService } from 'selenium-webdriver/remote/index.js';
 import { onPath } from '../../scripts/find-browser.ts';
-import { freePort, sleep, startDisplay } from '../support/processes.ts';
+import { startDisplay } from '../support/processes.ts';
 import { untilNoVersionWaits } from '../support/workers.ts';
 import type { Engine } from './walk.ts';
 
@@ -118,40 +120,32 @@ const WEBKIT_EXPECTED = [
 export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
   if (!onPath('WebKitWebDriver') || !onPath('Xvfb')) throw new Error('no WebKitWebDriver or Xvfb');
   const { display, process: xvfb } = await startDisplay();
-  const port = await freePort();
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // The host writes the page's console to its output (WebDriver cannot read the console).
-  const console: string[] = [];
-  for (const stream of [driver.stdout, driver.stderr]) {
-    stream?.on('data', (data) => console.push(...String(data).split('\n').filter(Boolean)));
-  }
-  const stop = () => {
-    driver.kill();
+  // The host writes the page's console to the driver's output (WebDriver cannot read the console),
+  // which goes to a file of its own.
+  const dir = mkdtempSync(join(tmpdir(), 'vorelta-webkit-'));
+  const output = openSync(join(dir, 'output'), 'w');
+  // selenium-webdriver's own service: it picks the port and answers once the driver does.
+  const driver = new DriverService.Builder('WebKitWebDriver')
+    .setLoopback(true)
+    .setEnvironment({ ...process.env, DISPLAY: display } as Record<string, string>)
+    .setStdio(['ignore', output, output])
+    .build();
+  const console = () => readFileSync(join(dir, 'output'), 'utf8').split('\n').filter(Boolean);
+  const stop = async () => {
+    await driver.kill();
     xvfb.kill();
+    closeSync(output);
+    rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await sleep(300);
+    const address = await driver.start(20_000);
     // No browser name: WebKitGTK's driver matches none for a window of our own (the builder would
     // insist on one, so the session is asked for directly).
     const capabilities = new Capabilities({
       'webkitgtk:browserOptions': { binary: join(import.meta.dirname, 'webkit.host.py'), args: [] },
     });
-    // The driver takes a moment to listen; a session asked for too early is asked for again.
-    let browser: WebDriver | undefined;
-    for (let attempt = 0; !browser; attempt++) {
-      try {
-        const server = new Executor(new HttpClient(`http://127.0.0.1:${port}`));
-        browser = WebDriver.createSession(server, capabilities);
-        await browser.getSession();
-      } catch (error) {
-        if (attempt >= 10) throw error;
-        await sleep(200);
-      }
-    }
-    const session = browser;
+    const session = WebDriver.createSession(new Executor(new HttpClient(address)), capabilities);
+    await session.getSession();
     const watch = () => session.executeScript(watchPolicy);
     const policy: string[] = [];
     return {
@@ -191,7 +185,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
               .sendKeys(key === 'Backspace' ? Key.BACK_SPACE : key)
               .perform(),
       problems: async () => [
-        ...console
+        ...console()
           .filter((line) => /CONSOLE .*ERROR/.test(line))
           .filter((line) => !WEBKIT_EXPECTED.some((allowed) => allowed.test(line))),
         ...policy,
@@ -199,11 +193,11 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
       ],
       close: async () => {
         await session.quit().catch(() => {});
-        stop();
+        await stop();
       },
     };
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
 }
