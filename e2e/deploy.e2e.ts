@@ -20,7 +20,6 @@ import {
   OTHER_INLINE_SCRIPT,
   otherScriptOf,
   shownVersion,
-  switchLink,
   twoVersions,
 } from './support/versions.ts';
 
@@ -75,8 +74,7 @@ for (const [name, start] of [
     test.beforeEach(async () => {
       const missing = serverMissing(name);
       test.skip(!!missing && !process.env.CI, missing ?? '');
-      server = await start();
-      await server.deploy(DIST);
+      server = await start(DIST);
     });
     test.afterEach(async () => server?.stop());
 
@@ -159,17 +157,13 @@ for (const [name, start] of [
         );
       for (const [, dist] of builds) expect(configs(dist)).toEqual(configs(DIST));
 
-      // A folder the server's root names, switched from build to build under the running server.
-      const uploads = mkdtempSync(join(tmpdir(), 'vorelta-live-'));
-      const live = join(uploads, 'live');
-      switchLink(live, DIST);
-      await server.deploy(live, DIST);
+      // The server's root, a link, is switched from build to build under the running server.
       const outer = await serve(DIST, {
         '/frame.html': `<!doctype html><link rel="icon" href="data:,"><iframe src="${server.url}/"></iframe>`,
       });
       try {
         for (const [build, dist] of builds) {
-          switchLink(live, dist);
+          server.switchTo(dist);
           const context = await browser.newContext({ ...test.info().project.use });
           const guarded = await guard(context, server.url);
           const page = await context.newPage();
@@ -198,7 +192,6 @@ for (const [name, start] of [
         }
       } finally {
         await outer.close();
-        rmSync(uploads, { recursive: true, force: true });
       }
     });
 
@@ -217,8 +210,8 @@ for (const [name, start] of [
           {
             url: server.url,
             pageAloneUrl: pageAlone.url,
-            // A new build goes up with the config it wrote.
-            swapToNewVersion: () => server.deploy(versions.v2),
+            // A new build goes up, with the same config as the last.
+            swapToNewVersion: () => server.switchTo(versions.v2),
             versionOf: versions.versionOf,
             stop: () => server.stop(),
           },

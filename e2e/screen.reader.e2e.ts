@@ -1,15 +1,14 @@
 // What a blind user hears: Orca, in Brazilian Portuguese, reading the app in Firefox and Chromium,
 // driven by keys only. What was spoken is taken from the speech itself, not the accessibility tree.
 // Outside CI a desk that cannot be set up is skipped with what to install; in CI never.
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findBrowser, onPath } from '../scripts/find-browser.ts';
 import { firefox } from './engines/drivers.ts';
-import { guard, test } from './guard';
+import { guard, report, test } from './guard';
 import { type Desk, deskMissing, type OrcaSettings, openDesk } from './support/desk.ts';
-import { until } from './support/processes.ts';
+import { start, until } from './support/processes.ts';
 import { serve } from './support/static.server.ts';
 
 const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
@@ -215,12 +214,6 @@ async function clickTitle(desk: Desk, title: [number, number], focused: () => Pr
   return until(focused, 2_000);
 }
 
-/** Tells the test's report, and its output, of something that is no failure. */
-function report(type: string, description: string) {
-  test.info().annotations.push({ type, description });
-  console.log(`${type}: ${description}`);
-}
-
 /** Walks `walk` on `desk` once the focus is on the page; answers the transcript. */
 async function listen(
   desk: Desk,
@@ -366,7 +359,7 @@ async function inChromium(desk: Desk, url: string, walk: Step[]): Promise<string
  * hears no live region in WebKit, so what it says there is reported, not held to the walk.
  */
 async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]> {
-  const view = spawn('/usr/bin/python3', [WEBKIT_WINDOW, url], { env: desk.env, stdio: 'ignore' });
+  const view = start('/usr/bin/python3', [WEBKIT_WINDOW, url], { env: desk.env });
   try {
     // No title to click: the window is brought to the front once Orca has named it.
     const toPage = async () => {
@@ -378,7 +371,7 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
     };
     return await listen(desk, walk, { toPage, stepMs: 4_000, reportOnly: true });
   } finally {
-    view.kill();
+    await view.stop();
   }
 }
 

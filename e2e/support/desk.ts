@@ -3,20 +3,12 @@
 // Brazilian Portuguese through speech-dispatcher. What was spoken is read from speech-dispatcher's
 // log, which is written as it speaks (Orca's own debug file is buffered). Nothing is played: a
 // machine without a sound card hears nothing, which does not matter here.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/find-browser.ts';
-import { sleep, startDisplay, until } from './processes.ts';
+import { type Started, sleep, start, startDisplay, until } from './processes.ts';
 
 /** What the desk needs beyond the browsers, by command, and the packages that bring it. */
 const PARTS = ['orca', 'speech-dispatcher', 'Xvfb', 'openbox', 'dbus-launch', 'xdotool'];
@@ -126,9 +118,8 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
   const bin = join(dir, 'bin');
   mkdirSync(bin);
   writeFileSync(join(bin, 'pgrep'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
-  const children: ChildProcess[] = [];
+  const parts: Started[] = [];
   const { display, process: xvfb } = await startDisplay();
-  children.push(xvfb);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DISPLAY: display,
@@ -145,11 +136,10 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
   const busPid = Number(/DBUS_SESSION_BUS_PID=(\d+)/.exec(bus)?.[1]);
   if (address) env.DBUS_SESSION_BUS_ADDRESS = address;
   // Each part's own output goes to a file of its own, to read when the desk fails to come up.
-  const start = (command: string, args: string[] = []) => {
-    const output = openSync(join(logs, `${command.split('/').at(-1)}.log`), 'w');
-    const child = spawn(command, args, { env, stdio: ['ignore', output, output], detached: true });
-    children.push(child);
-    return child;
+  // Each in a group of its own, which a stop ends whole.
+  const startPart = (command: string, args: string[] = []) => {
+    const log = join(logs, `${command.split('/').at(-1)}.log`);
+    parts.push(start(command, args, { env, log, group: true }));
   };
   const speechLog = join(logs, 'speech-dispatcher.log');
   const said = () => {
@@ -161,13 +151,8 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
     }
   };
   const close = async () => {
-    for (const child of children.reverse()) {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        child.kill('SIGKILL');
-      }
-    }
+    for (const part of parts.reverse()) await part.stop('SIGKILL');
+    xvfb.kill('SIGKILL');
     // speech-dispatcher and the accessibility registry start on their own and leave their group.
     for (const pid of [busPid, ...pidsIn(runtime)]) {
       try {
@@ -178,15 +163,15 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    start(AT_SPI_BUS, ['--launch-immediately']);
+    startPart(AT_SPI_BUS, ['--launch-immediately']);
     // Openbox's own bindings (Shift+Alt+arrows sends a window to another desktop) would take the
     // keys Orca reads tables with: this one binds none.
     const rc = join(dir, 'openbox.xml');
     writeFileSync(rc, '<openbox_config><keyboard/><mouse/></openbox_config>');
-    start('openbox', ['--config-file', rc]);
+    startPart('openbox', ['--config-file', rc]);
     await sleep(300);
     // ORCA_DEBUG=file has Orca write its own log there, to read when what it said is a puzzle.
-    start('orca', process.env.ORCA_DEBUG ? ['--debug-file', process.env.ORCA_DEBUG] : []);
+    startPart('orca', process.env.ORCA_DEBUG ? ['--debug-file', process.env.ORCA_DEBUG] : []);
     // Orca says that it is on as soon as it speaks.
     if (!(await until(() => said().length > 0, 30_000))) {
       throw new Error(

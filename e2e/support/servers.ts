@@ -1,13 +1,15 @@
-// Debian's nginx and Caddy, each as the test's own process on a free loopback port, with the config
-// the build wrote and only its listen (address) and root lines set, as a user would deploy it.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+// Debian's nginx and Caddy, each as the test's own process on a loopback port that no one else can
+// take, with the config the build wrote and only its listen (address) and root lines set, as a user
+// would deploy it. Its root is a link, switched from build to build as a symlink deploy does.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deployDirFor } from '../../plugins/deploy.plugin.ts';
 import { onPath } from '../../scripts/find-browser.ts';
 import { CADDY_ADDRESS, CADDY_ROOT, NGINX_LISTEN, NGINX_ROOT } from '../../site/servers.ts';
-import { freePort, sleep } from './processes.ts';
+import { boundSocket, type Started, start, until } from './processes.ts';
+import { switchLink } from './versions.ts';
 
 export const SERVER_PACKAGES = 'nginx caddy libnginx-mod-http-brotli-static';
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
@@ -15,8 +17,8 @@ const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 export interface RealServer {
   name: string;
   url: string;
-  /** Serves `dist` (a build) with the config that the build in `configOf` wrote (its own). */
-  deploy(dist: string, configOf?: string): Promise<void>;
+  /** Puts the build in `dist` live under the running server, with no reload. */
+  switchTo(dist: string): void;
   stop(): Promise<void>;
 }
 
@@ -31,28 +33,16 @@ export function serverMissing(name: 'nginx' | 'Caddy'): string | undefined {
     : `no ${name}: on Debian or Ubuntu, apt-get install -y ${SERVER_PACKAGES}`;
 }
 
-/** Waits until something answers at `url`. */
-async function answering(url: string, child: ChildProcess, log: () => string) {
-  for (let tries = 0; tries < 100; tries++) {
-    if (child.exitCode !== null) throw new Error(`the server stopped: ${log()}`);
-    if (
-      await fetch(url).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
-    await sleep(50);
-  }
-  throw new Error(`the server never answered: ${log()}`);
-}
-
-/** Stops `child`, if it runs, and waits until it has. */
-async function end(child: ChildProcess | undefined, signal: NodeJS.Signals) {
-  if (!child || child.exitCode !== null) return;
-  const ended = new Promise((done) => child.once('exit', done));
-  child.kill(signal);
-  await ended;
+/** Waits until something answers at `url`, failing if the server stops first. */
+async function answering(url: string, server: Started) {
+  const answers = () =>
+    fetch(url).then(
+      () => true,
+      () => false,
+    );
+  const stopped = () => server.child.exitCode !== null;
+  if (!(await until(async () => stopped() || (await answers()), 5_000)) || stopped())
+    throw new Error(`the server ${stopped() ? 'stopped' : 'never answered'}: ${server.output()}`);
 }
 
 /** The config `dist`'s build wrote, with the two lines a user edits set. */
@@ -65,36 +55,44 @@ function edited(dist: string, file: string, lines: [string, string][]): string {
   return text;
 }
 
-/** A server started by `launch` for a build, on a port and in a folder of its own. */
+/**
+ * A server started by `launch` for the build in `dist`, in a folder of its own, serving a link to
+ * it. `launch` answers the server and the port it listens on.
+ */
 async function realServer(
   name: string,
   // The signal on which it finishes what it is sending and stops.
   signal: NodeJS.Signals,
+  dist: string,
   launch: (
-    dist: string,
+    root: string,
     configOf: string,
-    port: number,
     dir: string,
-  ) => { child: ChildProcess; log: () => string },
+  ) => Promise<{ server: Started; port: number }>,
 ): Promise<RealServer> {
-  const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), `vorelta-${name.toLowerCase()}-`));
-  const url = `http://127.0.0.1:${port}`;
-  let child: ChildProcess | undefined;
-  return {
-    name,
-    url,
-    async deploy(dist, configOf = dist) {
-      await end(child, signal);
-      const started = launch(dist, configOf, port, dir);
-      child = started.child;
-      await answering(url, child, started.log);
-    },
-    async stop() {
-      await end(child, signal);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const live = join(dir, 'live');
+  switchLink(live, dist);
+  let server: Started | undefined;
+  try {
+    const started = await launch(live, dist, dir);
+    server = started.server;
+    const url = `http://127.0.0.1:${started.port}`;
+    await answering(url, server);
+    return {
+      name,
+      url,
+      switchTo: (next) => switchLink(live, next),
+      async stop() {
+        await server?.stop(signal);
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await server?.stop('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** nginx's own config for serving `dist` on `port`, with `configOf`'s site block, under `prefix`. */
@@ -131,11 +129,22 @@ function nginxConfigFile(dist: string, configOf: string, port: number, prefix: s
 
 const nginxBinary = () => onPath('nginx') ?? '/usr/sbin/nginx';
 
-export const nginx = () =>
-  realServer('nginx', 'SIGQUIT', (dist, configOf, port, prefix) => {
-    const config = nginxConfigFile(dist, configOf, port, prefix);
-    const child = spawn(nginxBinary(), ['-p', prefix, '-c', config], { stdio: 'ignore' });
-    return { child, log: () => readFileSync(join(prefix, 'logs', 'error.log'), 'utf8') };
+/** nginx serving `dist`, on a socket bound here and handed to it as nginx hands one to itself. */
+export const nginx = (dist: string) =>
+  realServer('nginx', 'SIGQUIT', dist, async (root, configOf, prefix) => {
+    const socket = await boundSocket();
+    try {
+      const config = nginxConfigFile(root, configOf, socket.port, prefix);
+      // NGINX names the descriptors it inherits: its listen line takes the socket bound there.
+      const server = start(nginxBinary(), ['-p', prefix, '-c', config], {
+        env: { ...process.env, NGINX: '3;' },
+        log: join(prefix, 'logs', 'output.log'),
+        inherits: [socket.fd],
+      });
+      return { server, port: socket.port };
+    } finally {
+      await socket.close();
+    }
   });
 
 /** What `nginx -t` says of the config `dist`'s build wrote. */
@@ -150,23 +159,22 @@ export function nginxTest(dist: string): string {
   }
 }
 
-export const caddy = () =>
-  realServer('Caddy', 'SIGTERM', (dist, configOf, port, dir) => {
+/** Caddy serving `dist` on a port it picks itself and names in its log. */
+export const caddy = (dist: string) =>
+  realServer('Caddy', 'SIGTERM', dist, async (root, configOf, dir) => {
     const site = edited(configOf, 'Caddyfile', [
-      [CADDY_ADDRESS, `http://127.0.0.1:${port} {`],
-      [CADDY_ROOT, `root * ${dist}`],
+      [CADDY_ADDRESS, 'http://127.0.0.1:0 {\n\tbind 127.0.0.1'],
+      [CADDY_ROOT, `root * ${root}`],
     ]);
     // No admin endpoint and no certificates: a process of the test's own on loopback.
     writeFileSync(join(dir, 'Caddyfile'), `{\n\tadmin off\n}\n${site}`);
-    const child = spawn(
+    const server = start(
       onPath('caddy') ?? 'caddy',
       ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir },
-      },
+      { env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir } },
     );
-    let output = '';
-    for (const stream of [child.stdout, child.stderr]) stream?.on('data', (d) => (output += d));
-    return { child, log: () => output };
+    const bound = () => /"actual_address":"127\.0\.0\.1:(\d+)"/.exec(server.output())?.[1];
+    if (!(await until(() => !!bound() || server.child.exitCode !== null, 10_000)) || !bound())
+      throw new Error(`Caddy named no port: ${server.output()}`);
+    return { server, port: Number(bound()) };
   });
