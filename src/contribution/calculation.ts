@@ -35,7 +35,8 @@ export function centsOf(text: string): bigint | undefined {
   return /^\d+$/.test(digits) ? BigInt(digits) : undefined;
 }
 
-const reais = (units: number) => units / UNITS_PER_REAL;
+/** Hundred-thousandths of a real (centavos times tenths of a percent) as reais. */
+export const reais = (units: number) => units / UNITS_PER_REAL;
 
 /**
  * The contribution for the texts of the two fields, or `undefined` when either cannot be read.
@@ -102,7 +103,8 @@ export function computeContribution(
   };
 }
 
-function ceilingCents(ceilings: readonly number[]): [number, number, number, number] {
+/** The four ceilings, given in reais, as whole centavos. */
+export function ceilingCents(ceilings: readonly number[]): [number, number, number, number] {
   return four(
     ceilings.map((c) => Math.round(c * 100)),
     'ceilings',

@@ -1,5 +1,5 @@
 import { BASE_LABEL, DISCOUNT_LABEL, ERROR_PREFIX } from '../captions';
-import type { ContributionResult } from './calculation';
+import { type ContributionResult, ceilingCents, reais } from './calculation';
 import { CEILINGS, RATES } from './ceilings';
 import { grouped, maskedText } from './money.field';
 import { fixedText, shortText } from './number.text';
@@ -46,24 +46,31 @@ export interface TableTexts {
 // the first two widths, one after the others.
 const GAPS = ['  ', '  ', ' ', ' '];
 
+/** One bracket's line: its width as already written, the gap before the rate, and its portion. */
+const bracketLine = (
+  { figure, times }: Writing,
+  faixa: number,
+  width: string,
+  gap = ' ',
+  rate = '',
+  portion = 0,
+) => `Faixa ${faixa} - ${width}${gap}${times} ${rate} = ${figure(fixedText(portion, 3))}`;
+
 /** The texts of the table of `ceilings` (reais) and `rates` (tenths of a percent). */
 export function tableTexts(
   ceilings: readonly number[],
   rates: readonly number[],
   writing = DRAWN,
 ): TableTexts {
-  const { figure, times } = writing;
-  const cents = ceilings.map((ceiling) => Math.round(ceiling * 100));
+  const { figure } = writing;
+  const cents = ceilingCents(ceilings);
   const rateTexts = rates.map(
     (tenths) => `${figure(tenths < 100 ? (tenths / 10).toFixed(1) : String(tenths / 10))}%`,
   );
   const fullLines = cents.map((ceiling, i) => {
     const width = ceiling - (cents[i - 1] ?? 0);
-    // Centavos times tenths of a percent: hundred-thousandths of a real, an exact integer.
-    const portion = (width * (rates[i] ?? 0)) / 100_000;
-    const amount = maskedText(width / 100);
-    const gap = GAPS[i] ?? ' ';
-    return `Faixa ${i + 1} - ${amount}${gap}${times} ${rateTexts[i]} = ${figure(fixedText(portion, 3))}`;
+    const portion = reais(width * (rates[i] ?? 0));
+    return bracketLine(writing, i + 1, maskedText(width / 100), GAPS[i], rateTexts[i], portion);
   });
   // Drawn with a "," and no grouping, read as drawn.
   const rows = ceilings.map(
@@ -93,7 +100,7 @@ export function breakdownOf(r: ContributionResult, texts: TableTexts = TABLE_TEX
   const full = (count: number) => texts.fullLines.slice(0, count);
   const { rates, writing } = texts;
   const line = (faixa: number, amount: number, rate: string | undefined, portion: number) =>
-    `Faixa ${faixa} - ${writing.figure(fixedText(amount, 2))} ${writing.times} ${rate} = ${writing.figure(fixedText(portion, 3))}`;
+    bracketLine(writing, faixa, writing.figure(fixedText(amount, 2)), ' ', rate, portion);
   switch (r.bracket) {
     case 0:
       return r.base > 0 ? line(1, r.base, rates[0], r.portion1) : ' ';
