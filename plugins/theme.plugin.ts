@@ -1,9 +1,12 @@
 // Writes the app's name and its entry colour where a browser reads them before any style: the
 // page's title and theme-color tags, and the install manifest. Each comes from the one place it is
-// stated, the screen's texts and tokens.css, so a new colour or name is one edit.
+// stated, the screen's texts and tokens.css, so a new colour or name is one edit. The manifest is no
+// public file, whose URL Vite would rewrite: the page links it relative to itself, as it is always
+// in the app's folder.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { contentType } from '../site/file.types.ts';
 import { APP_NAME } from '../src/captions.ts';
 
 const SRC = join(import.meta.dirname, '..', 'src');
@@ -75,7 +78,7 @@ export function theme(): Plugin {
     transformIndexHtml: { order: 'pre', handler: (html) => themedPage(html, read('tokens.css')) },
     configureServer(server) {
       server.middlewares.use(`/${MANIFEST}`, (_, response) => {
-        response.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
+        response.setHeader('Content-Type', contentType('.webmanifest') ?? '');
         response.end(manifest(read(MANIFEST), read('tokens.css')));
       });
     },

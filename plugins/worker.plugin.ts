@@ -1,6 +1,6 @@
-// Writes the service worker: its TypeScript source, compiled, after the list of every file of the
-// build with its SHA-256, so a new build is a new version, a first visit caches all of it, and the
-// worker caches nothing that is not the file this build wrote.
+// Writes the service worker: its source bundled with what it imports, after the list of every file
+// of the build with its SHA-256, so a new build is a new version, a first visit caches all of it,
+// and the worker caches nothing that is not the file this build wrote.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';

@@ -45,7 +45,7 @@ export function nginxConfig(rules: HeaderRules): string {
     location(pattern.endsWith('*') ? pattern.slice(0, -1) : `= ${pattern}`, own, !isImmutable(own)),
   );
   const types = Object.entries(FILE_TYPES).map(([ext, type]) => `${type} ${ext.slice(1)};`);
-  const charsetTypes = TEXT_FILES.map((ext) => FILE_TYPES[ext]).filter((t) => t !== 'text/html');
+  const charsetTypes = TEXT_FILES.filter((ext) => ext !== '.html').map((ext) => FILE_TYPES[ext]);
   return `${[
     '# Written by `npm run build` from the rules of dist/_headers, for this build: install it with the',
     "# build it came with. Edit the listen and root lines; nginx's workers must be able to read root.",
@@ -81,22 +81,20 @@ export function caddyfile(rules: HeaderRules): string {
   const every = (indent: string) =>
     Object.entries(base).map(([name, value]) => `${indent}${name} ${quoted(value)}`);
   const lines: string[] = [];
-  // Each of the site's file types, stated (Caddy's own table lacks the manifest's), for files that
-  // exist: a missing one is answered with the 404 page, which is HTML.
+  // A matcher of the paths of `pattern`, or of those only that are files: what a 404 answers for
+  // a missing file (the 404 page, HTML, never cached for good) takes nothing of the rule.
+  const matcher = (name: string, pattern: string, existing: boolean) =>
+    existing
+      ? [`\t${name} {`, `\t\tpath ${pattern}`, '\t\tfile', '\t}']
+      : [`\t${name} path ${pattern}`];
+  // Each of the site's file types, stated (Caddy's own table lacks the manifest's).
   const types = Object.keys(FILE_TYPES).flatMap((ext, i) => [
-    `\t@type${i} {`,
-    `\t\tpath *${ext}`,
-    '\t\tfile',
-    '\t}',
+    ...matcher(`@type${i}`, `*${ext}`, true),
     `\theader @type${i} Content-Type ${quoted(contentType(ext) ?? '')}`,
   ]);
   rest.forEach(([pattern, own], i) => {
     const name = `@rule${i}`;
-    const matcher = isImmutable(own)
-      ? // `file`: only files that exist, so a 404 never takes a year of caching.
-        [`\t${name} {`, `\t\tpath ${pattern}`, '\t\tfile', '\t}']
-      : [`\t${name} path ${pattern}`];
-    lines.push(...matcher);
+    lines.push(...matcher(name, pattern, isImmutable(own)));
     for (const [header, value] of Object.entries(own)) {
       lines.push(`\theader ${name} ${header} ${quoted(value)}`);
     }

@@ -1,6 +1,6 @@
 // The versions of the app for the update and deploy tests: this run's build, a second build of the
-// same sources with one token changed, which shows in the page itself, and a third whose first
-// inline script is changed, so its page's hashes differ. All are only read.
+// same sources with one token changed, which shows in the page itself, and a third with an inline
+// script more, so its page's hashes differ. All are only read.
 import { readdirSync, readFileSync, renameSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
