@@ -12,7 +12,7 @@ import {
 } from './app';
 import { chromium } from './engines/drivers.ts';
 import { nextLaunch } from './engines/walk.ts';
-import { expect, guard, report, test } from './guard';
+import { expect, guard, test } from './guard';
 import {
   ENTRY_BUDGET,
   entryScript,
@@ -158,9 +158,7 @@ test('a new version takes over at the next launch, never mid-session, and never 
 
     // The next launch: the waiting worker takes over once the last page of the old one is gone,
     // which Chromium's driver waits for, so the first launch opens it.
-    const launches = await nextLaunch(chromium(page), '/', versions.versionOf, (note) =>
-      report('retry', note),
-    );
+    const launches = await nextLaunch(chromium(page), '/', versions.versionOf);
     expect(launches).toEqual(['new']);
     expect(await caches_of(context, server.url)).toHaveLength(1);
     check();

@@ -12,7 +12,7 @@ import { answer } from '../site/host.ts';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
 import { chromium as chromiumEngine } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
-import { expect, guard, report, test } from './guard';
+import { expect, guard, test } from './guard';
 import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
 import { caddy, nginx, nginxTest, type RealServer, serverMissing } from './support/servers.ts';
 import { serve } from './support/static.server.ts';
@@ -205,18 +205,14 @@ for (const [name, start] of [
       const guarded = await guard(context, server.url);
       guarded.allow(new RegExp(`request to another origin: ${pageAlone.url}`));
       try {
-        await walk(
-          chromiumEngine(await context.newPage()),
-          {
-            url: server.url,
-            pageAloneUrl: pageAlone.url,
-            // A new build goes up, with the same config as the last.
-            swapToNewVersion: () => server.switchTo(versions.v2),
-            versionOf: versions.versionOf,
-            stop: () => server.stop(),
-          },
-          (note) => report('retry', note),
-        );
+        await walk(chromiumEngine(await context.newPage()), {
+          url: server.url,
+          pageAloneUrl: pageAlone.url,
+          // A new build goes up, with the same config as the last.
+          swapToNewVersion: () => server.switchTo(versions.v2),
+          versionOf: versions.versionOf,
+          stop: () => server.stop(),
+        });
         guarded.check();
       } finally {
         await context.close();

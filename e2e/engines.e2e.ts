@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { onPath } from '../scripts/find-browser.ts';
 import { chromium, firefox, webkit } from './engines/drivers.ts';
 import { type Site, walk } from './engines/walk.ts';
-import { guard, report, test } from './guard';
+import { guard, test } from './guard';
 import { plainServer } from './support/plain.server.ts';
 import { serve } from './support/static.server.ts';
 import { switchLink, twoVersions } from './support/versions.ts';
@@ -58,8 +58,6 @@ async function inAFolder(): Promise<Served> {
   };
 }
 
-const retried = (note: string) => report('retry', note);
-
 const SITES = [
   ['at the root of a host with headers', atTheRoot],
   ['under a folder of a plain host', inAFolder],
@@ -78,7 +76,7 @@ for (const [where, site] of SITES) {
     const guarded = await guard(context, served.origin);
     guarded.allow(new RegExp(`request to another origin: ${served.pageAloneUrl}`));
     try {
-      await walk(chromium(await context.newPage()), served, retried);
+      await walk(chromium(await context.newPage()), served);
       guarded.check();
     } finally {
       await context.close();
@@ -96,7 +94,7 @@ for (const [where, site] of SITES) {
       const served = await site();
       const engine = await launch();
       try {
-        await walk(engine, served, retried);
+        await walk(engine, served);
       } finally {
         await engine.close();
         await served.remove();

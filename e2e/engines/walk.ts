@@ -11,6 +11,7 @@ import {
   RESULT_3000,
   TABLE,
 } from '../app';
+import { report } from '../guard';
 import { holdDelays } from '../support/cycles.ts';
 import {
   copiedLines,
@@ -117,19 +118,19 @@ const LAUNCHES = 4;
  * The app's next launch once a new version waits: its page closed, and the app opened again. The
  * version takes over once the engine has seen the old version's last page go. Chromium's driver
  * waits for that before it navigates; Firefox and WebKit give no sign of it, so a launch that still
- * opens the old version is made again, and each such launch is reported. Answers the version each
- * launch opened, the last one "new"; fails on a mixed one.
+ * opens the old version is made again, and each such launch is reported in the test's output.
+ * Answers the version each launch opened, the last one "new"; fails on a mixed one.
  */
 export async function nextLaunch(
   engine: Engine,
   url: string,
   versionOf: (shown: Shown) => string,
-  report: (note: string) => void,
 ): Promise<string[]> {
   const seen: string[] = [];
   while (seen.at(-1) !== 'new') {
     if (seen.length === LAUNCHES) throw new StepError(`never the new version: ${seen}`);
-    if (seen.length) report(`${engine.name}: the launch opened the ${seen.at(-1)} version; again`);
+    if (seen.length)
+      report('retry', `${engine.name}: the launch opened the ${seen.at(-1)} version; again`);
     await engine.relaunch(url);
     await waitInPage(engine, 'the page', () => document.querySelectorAll('input').length === 2);
     seen.push(versionOf(await engine.run(shownVersion)));
@@ -151,8 +152,8 @@ export interface Site {
   stop(): Promise<void>;
 }
 
-/** The walk, step by step; `report` tells the test's output of a launch made again. */
-export async function walk(engine: Engine, site: Site, report: (note: string) => void) {
+/** The walk, step by step. */
+export async function walk(engine: Engine, site: Site) {
   const { url } = site;
   const step = async (name: string, body: () => Promise<void>) => {
     try {
@@ -328,7 +329,7 @@ export async function walk(engine: Engine, site: Site, report: (note: string) =>
       });
       await engine.reload();
       check('mid-session', site.versionOf(await engine.run(shownVersion)), 'old');
-      await nextLaunch(engine, url, site.versionOf, report);
+      await nextLaunch(engine, url, site.versionOf);
       await waitInPage(engine, 'one cache left', async () => (await caches.keys()).length === 1);
     },
   );
