@@ -113,9 +113,11 @@ test('calculate, details and start again, as a user goes through them', async ({
   expect((await fade(page, [FADE_MS])).colours).toEqual([BLUE]);
 });
 
-/** Page side: every character drawn in the display font so far, and that font's bytes. */
-function displayFont() {
-  const family = '"Big Shoulders Display"';
+/** The display font's family, as computed styles name it. */
+const DISPLAY_FAMILY = '"Big Shoulders Display"';
+
+/** Page side: every character now drawn in the font `family`. */
+function drawnIn(family: string) {
   const drawn = new Set<string>();
   for (const element of document.querySelectorAll('body *')) {
     if (!getComputedStyle(element).fontFamily.startsWith(family) || !element.checkVisibility())
@@ -125,11 +127,16 @@ function displayFont() {
     for (const c of text + (element instanceof HTMLInputElement ? element.value : ''))
       if (c.trim()) drawn.add(c);
   }
+  return [...drawn];
+}
+
+/** Page side: the font of `family` that the page carries, as base64. */
+function fontData(family: string) {
   const face = [...document.styleSheets]
     .flatMap((sheet) => [...sheet.cssRules])
     .find((rule) => rule instanceof CSSFontFaceRule && rule.style.fontFamily === family);
   const source = face instanceof CSSFontFaceRule ? face.style.getPropertyValue('src') : '';
-  return { drawn: [...drawn], base64: /base64,([^")]+)/.exec(source)?.[1] ?? '' };
+  return /base64,([^")]+)/.exec(source)?.[1] ?? '';
 }
 
 test('every character drawn in the display font has its glyph in the font the page carries', async ({
@@ -138,11 +145,8 @@ test('every character drawn in the display font has its glyph in the font the pa
   await freezeClock(page);
   await open(page);
   const seen = new Set<string>();
-  let font = Buffer.alloc(0);
   const look = async () => {
-    const { drawn, base64 } = await page.evaluate(displayFont);
-    for (const c of drawn) seen.add(c);
-    font = Buffer.from(base64, 'base64');
+    for (const c of await page.evaluate(drawnIn, DISPLAY_FAMILY)) seen.add(c);
   };
   await typeInto(folha(page), '1234567890');
   await typeInto(ferias(page), '5');
@@ -153,7 +157,8 @@ test('every character drawn in the display font has its glyph in the font the pa
   await look();
   await button(page, 'DETALHES').tap();
   await look();
-  const missing = [...seen].filter((c) => !fontCharacters(font).has(c.codePointAt(0) ?? 0));
+  const font = fontCharacters(Buffer.from(await page.evaluate(fontData, DISPLAY_FAMILY), 'base64'));
+  const missing = [...seen].filter((c) => !font.has(c.codePointAt(0) ?? 0));
   // Captions, buttons, the amounts and the heading: each drawn at least once.
   expect([seen.size > 30, missing]).toEqual([true, []]);
 });

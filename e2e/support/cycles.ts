@@ -10,12 +10,11 @@ declare global {
 }
 
 /**
- * Holds the app's one-second delay until `__releaseDelays()`; every other timer runs as usual. The
- * delay is known by what it is, not by its length: the one-second timer that a tap on "CALCULAR"
- * arms while the tap is being handled (a retry's pause or a settling is armed later, from a promise
- * or another timer).
+ * Holds the app's busy pause (`delay` ms) until `__releaseDelays()`; every other timer runs as
+ * usual. The pause is known by what it is, not by its length alone: the timer of that length that a
+ * tap on "CALCULAR" arms while the tap is being handled (a retry's pause is armed later, from a
+ * promise).
  */
-/** Page side: holds the app's `delay` (its busy second) after a tap on "CALCULAR" until released. */
 export function holdDelays(delay: number) {
   const realSetTimeout = window.setTimeout;
   window.__delays = [];

@@ -135,8 +135,8 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
   const address = /DBUS_SESSION_BUS_ADDRESS='([^']+)'/.exec(bus)?.[1];
   const busPid = Number(/DBUS_SESSION_BUS_PID=(\d+)/.exec(bus)?.[1]);
   if (address) env.DBUS_SESSION_BUS_ADDRESS = address;
-  // Each part's own output goes to a file of its own, to read when the desk fails to come up.
-  // Each in a group of its own, which a stop ends whole.
+  // Each part's output goes to a file of its own, to read when the desk fails to come up, and each
+  // runs in a group of its own, which a stop ends whole.
   const startPart = (command: string, args: string[] = []) => {
     const log = join(logs, `${command.split('/').at(-1)}.log`);
     parts.push(start(command, args, { env, log, group: true }));
