@@ -39,7 +39,17 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: '**/screen.reader.e2e.ts' },
+    // A screen reader drops speech when other browsers take the machine's time (a fuzz shard, an
+    // upload run): its desks start once every other test is done, with the machine to themselves.
+    {
+      name: 'heard',
+      use: { browserName: 'chromium' },
+      testMatch: '**/screen.reader.e2e.ts',
+      dependencies: ['phone'],
+    },
+  ],
   webServer: {
     command:
       `npx vite build --logLevel warn --outDir ${DIST} && ` +
