@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { type ContributionResult, computeContribution } from './calculation';
+import { type ContributionResult, centsOf, computeContribution } from './calculation';
 import { maskedText } from './money.field';
 import {
   breakdownOf,
@@ -116,7 +116,9 @@ describe('tableTexts', () => {
 describe('the spoken form', () => {
   test.each([
     ['a summary', '3.250,00', '0,00', 'Base INSS - 3.250,00 Desconto - 313,94'],
-    ['a contribution of zero', '0,00', '0,00', 'Base INSS - 0,00 Desconto - 0,0'],
+    // Drawn "0.0" and "75.0"; told as money, with both decimals.
+    ['a contribution of zero', '0,00', '0,00', 'Base INSS - 0,00 Desconto - 0,00'],
+    ['a contribution ending in zero', '1.000,00', '0,00', 'Base INSS - 1.000,00 Desconto - 75,00'],
     [
       'the largest base',
       '999.999.999.999,49',
@@ -134,11 +136,12 @@ describe('the spoken form', () => {
   ])('of the error text, for a %s contribution', (_, discount, spoken) => {
     const r = { ...result('0,00'), discount };
     expect(cardHeading(r, true)).toEqual({ drawn: guardedSummaryOf(r), spoken });
-    expect(cardHeading(r).spoken).toBe('Base INSS - 0,00 Desconto - 0,0');
+    expect(cardHeading(r).spoken).toBe('Base INSS - 0,00 Desconto - 0,00');
   });
 
   test.each([
-    ['0,00', ' '],
+    // Drawn blank: a reader brought to it is told the table.
+    ['0,00', '     TABELA\n1045,00 - 7,5%\n2089,60 - 9,0%\n3134,40 - 12%\n6101,06 - 14%'],
     ['2,50', 'Faixa 1 - 2,50 × 7,5% = 0,188'],
     [
       '3.000,00',
@@ -171,14 +174,21 @@ describe('the spoken form', () => {
     ]);
   });
 
-  test('says the digits drawn, with no "." decimal point a pt-BR voice would read as thousands', () => {
+  test('says the figures drawn, with no "." decimal point a pt-BR voice would read as thousands', () => {
     const digits = (text: string) =>
       text.replace(/[.,]/g, '').replaceAll('*', '×').replace('\n ', ' ');
+    const figures = (text: string) => text.match(/\d[\d.,]*/g) ?? [];
+    const amountOf = (figure: string) => Number(centsOf(figure)) / 100;
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 99_999_999_999_949 }), (cents) => {
         const r = result(maskedText(cents / 100));
-        for (const text of [cardHeading(r), cardBreakdown(r)]) {
-          expect(digits(text.spoken)).toBe(digits(text.drawn));
+        const heading = cardHeading(r);
+        const breakdown = cardBreakdown(r);
+        // The heading's figures are the same amounts, each told as money.
+        expect(figures(heading.spoken).map(amountOf)).toEqual(figures(heading.drawn).map(Number));
+        for (const figure of figures(heading.spoken)) expect(figure).toMatch(/,\d\d$/);
+        if (breakdown.drawn.trim()) expect(digits(breakdown.spoken)).toBe(digits(breakdown.drawn));
+        for (const text of [heading, breakdown]) {
           // A "." between digits is only ever a thousands dot of a figure that has its ",".
           expect(text.spoken).not.toMatch(/\d\.\d+(?![\d.]*,)/);
         }

@@ -1,4 +1,4 @@
-import { BASE_LABEL, DISCOUNT_LABEL, ERROR_PREFIX } from '../captions';
+import { BASE_LABEL, DISCOUNT_LABEL, ERROR_PREFIX, TABLE_TITLE } from '../captions';
 import { type ContributionResult, ceilingCents, reais } from './calculation';
 import { CEILINGS, RATES } from './ceilings';
 import { grouped, maskedText } from './money.field';
@@ -12,16 +12,25 @@ import { fixedText, shortText } from './number.text';
  */
 export interface Writing {
   figure(decimal: string): string;
+  /** The contribution: drawn in its shortest form ("75.0"), told as money ("75,00"). */
+  money(amount: number): string;
   times: string;
 }
 
-export const DRAWN: Writing = { figure: (decimal) => decimal, times: '*' };
+export const DRAWN: Writing = {
+  figure: (decimal) => decimal,
+  money: (amount) => shortText(amount),
+  times: '*',
+};
+
+function spokenFigure(decimal: string): string {
+  const [whole = '', fraction] = decimal.split('.');
+  return fraction === undefined ? grouped(whole) : `${grouped(whole)},${fraction}`;
+}
 
 export const SPOKEN: Writing = {
-  figure(decimal) {
-    const [whole = '', fraction] = decimal.split('.');
-    return fraction === undefined ? grouped(whole) : `${grouped(whole)},${fraction}`;
-  },
+  figure: spokenFigure,
+  money: (amount) => spokenFigure(fixedText(amount, 2)),
   times: '×',
 };
 
@@ -84,8 +93,8 @@ export const TABLE_TEXTS = tableTexts(CEILINGS, RATES);
 export const SPOKEN_TABLE_TEXTS = tableTexts(CEILINGS, RATES, SPOKEN);
 
 /** "Base INSS - 3000.00\n Desconto - 281.63": the second line starts with a space. */
-export function summaryOf(r: ContributionResult, { figure } = DRAWN): string {
-  return `${BASE_LABEL}${figure(fixedText(r.base, 2))}\n${DISCOUNT_LABEL}${figure(shortText(r.truncated))}`;
+export function summaryOf(r: ContributionResult, { figure, money } = DRAWN): string {
+  return `${BASE_LABEL}${figure(fixedText(r.base, 2))}\n${DISCOUNT_LABEL}${money(r.truncated)}`;
 }
 
 /** The summary, or the error text when the contribution is negative or not a number. */
@@ -132,8 +141,18 @@ export const cardHeading = (r: ContributionResult, guarded = false): CardText =>
   return { drawn: write(r), spoken: oneLine(write(r, SPOKEN)) };
 };
 
-/** The card's breakdown, a line each. */
-export const cardBreakdown = (r: ContributionResult): CardText => ({
-  drawn: breakdownOf(r),
-  spoken: breakdownOf(r, SPOKEN_TABLE_TEXTS),
-});
+/** The card's table as drawn, five lines: its title, then each ceiling with its rate. */
+export const tableText = ({ rows }: TableTexts = TABLE_TEXTS): string =>
+  [`     ${TABLE_TITLE}`, ...rows.map(([ceiling, rate]) => `${ceiling} - ${rate}`)].join('\n');
+
+/**
+ * The card's breakdown, a line each. One with no bracket line (a zero base) is drawn blank; a reader
+ * brought to it is told the table instead, not silence.
+ */
+export const cardBreakdown = (r: ContributionResult): CardText => {
+  const drawn = breakdownOf(r);
+  return {
+    drawn,
+    spoken: drawn.trim() ? breakdownOf(r, SPOKEN_TABLE_TEXTS) : tableText(SPOKEN_TABLE_TEXTS),
+  };
+};

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AGAIN, CEILING_COLUMN, DETALHES, RATE_COLUMN, TABLE_TITLE } from '../captions';
-import { type CardText, SPOKEN_TABLE_TEXTS, TABLE_TEXTS } from '../contribution/texts';
+import { type CardText, SPOKEN_TABLE_TEXTS, tableText } from '../contribution/texts';
 import { fit } from './fit';
 import { LoadBtb } from './load.btn';
 import styles from './sucesso.widget.module.css';
@@ -154,9 +154,7 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
       </p>
       {/* Drawn as the five lines of text it always was; a reader finds the real table beside it. */}
       <div class={styles.table} ref={fit}>
-        <span aria-hidden="true">
-          {[`     ${TABLE_TITLE}`, ...TABLE_TEXTS.rows.map(([c, r]) => `${c} - ${r}`)].join('\n')}
-        </span>
+        <span aria-hidden="true">{tableText()}</span>
         {/* In a box of its own: a table is never narrower than its cells, whatever its width says. */}
         <div class="aloud">
           <table>
