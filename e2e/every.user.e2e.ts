@@ -32,7 +32,7 @@ const focused = (page: Page) =>
   });
 
 test.describe('focus follows the user', () => {
-  test('keyboard only: next, go, the spinner, the heading, the breakdown, the form', async ({
+  test('keyboard only: next, go, the spinner, the heading, the breakdown, "Base Folha"', async ({
     page,
   }) => {
     await freezeClock(page);
@@ -67,8 +67,10 @@ test.describe('focus follows the user', () => {
     await page.keyboard.press('Tab');
     await expect(button(page, 'CALCULAR NOVAMENTE')).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(folha(page)).toHaveValue('0,00');
-    expect(await focused(page)).toBe('form');
+    // Back in "Base Folha", caret at its end: the next digits go straight into it.
+    await expect(folha(page)).toBeFocused();
+    await page.keyboard.type('65');
+    await expect(folha(page)).toHaveValue('0,65');
   });
 
   test('a tap on "DETALHES" leaves the focus on the breakdown, never on "CALCULAR NOVAMENTE"', async ({

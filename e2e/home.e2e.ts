@@ -111,6 +111,10 @@ test('calculate, details and start again, as a user goes through them', async ({
   await expect(folha(page)).toHaveValue('0,00');
   await expect(ferias(page)).toHaveValue('0,00');
   expect((await fade(page, [FADE_MS])).colours).toEqual([BLUE]);
+  // The next round starts at once: the focus is in "Base Folha" (a phone's keyboard comes up).
+  await expect(folha(page)).toBeFocused();
+  await page.keyboard.type('1');
+  await expect(folha(page)).toHaveValue('0,01');
 });
 
 /** The display font's family, as computed styles name it. */

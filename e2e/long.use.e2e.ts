@@ -5,12 +5,12 @@ import { runCycles } from './support/cycles.ts';
 test('1,000 cycles of calculate, details and start again leave nothing behind', async ({
   page,
 }) => {
-  // Each cycle moves the focus three times (spinner, heading, form), each a layout: ~15 ms a cycle.
+  // Each cycle moves the focus three times (spinner, heading, "Base Folha"), each a layout: ~15 ms a
+  // cycle.
   test.setTimeout(90_000);
   await holdTheBusySecond(page);
   await open(page);
   await typeInto(folha(page), '300000');
-  // The status has told the amount, as it tells the form's fields after each cycle.
   await expect.poll(() => told(page)).toBe('3.000,00');
   await folha(page).blur();
 

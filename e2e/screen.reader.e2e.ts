@@ -44,7 +44,10 @@ const LINES_3250 = [
   'Faixa 4 - 115,60 × 14% = 16,184',
 ];
 const BREAKDOWN_3250 = LINES_3250.join(' ');
-const BACK = 'Base Folha 0,00. Base Ferias 0,00.';
+// Back at the form, in "Base Folha" and in focus mode: the next digits are the field's, never a
+// heading key of the reader's ("Não há mais títulos de nível 6").
+const BACK = 'Base Folha entrada 0,00';
+const NOT_TYPED = ['títulos', 'Base Ferias', 'Base Folha 0,00.'];
 const TO_FOLHA: Step = {
   name: 'to "Base Folha"',
   keys: ['Tab'],
@@ -106,18 +109,28 @@ const WALK: Step[] = [
     // Chromium may leave the caret at a cell's last character, which Orca then reads alone.
     aside: ['porcento'],
   },
-  { name: '"CALCULAR NOVAMENTE"', keys: ['Tab', 'Return'], hear: [BACK] },
-  { ...TO_FOLHA, name: 'to "Base Folha" again' },
-  { name: 'the largest amount', type: '99999999999949', hear: ['999.999.999.999,49'] },
+  { name: '"CALCULAR NOVAMENTE"', keys: ['Tab', 'Return'], hear: [BACK], never: NOT_TYPED },
+  {
+    name: 'the largest amount, typed at once',
+    type: '99999999999949',
+    hear: ['999.999.999.999,49'],
+    never: NOT_TYPED,
+  },
   {
     name: 'Go with the largest amount',
     keys: ['Return', 'Return'],
     hear: ['Base INSS - 999.999.999.999,49 Desconto - 713,09'],
   },
+  {
+    name: 'to the top, where nothing old is left',
+    keys: ['control+Home'],
+    hear: ['VORELTA'],
+    never: ['Desconto', 'Calculando'],
+  },
   { name: 'its "DETALHES"', keys: ['Tab', 'Return'], hear: ['Faixa 4 - 2.966,66 × 14% = 415,332'] },
   // The same words as before: said again all the same.
-  { name: '"CALCULAR NOVAMENTE" again', keys: ['Tab', 'Return'], hear: [BACK] },
-  { name: 'to "Base Ferias"', keys: ['Tab', 'Tab'], hear: ['Base Ferias entrada 0,00'] },
+  { name: '"CALCULAR NOVAMENTE" again', keys: ['Tab', 'Return'], hear: [BACK], never: NOT_TYPED },
+  { name: 'to "Base Ferias"', keys: ['Tab'], hear: ['Base Ferias entrada 0,00'] },
   {
     name: 'Go at once after the last digit',
     type: '300000',
@@ -128,10 +141,17 @@ const WALK: Step[] = [
   { name: '"CALCULAR NOVAMENTE" once more', keys: ['Tab', 'Tab', 'Return'], hear: [BACK] },
   {
     name: 'Go with 0,00',
-    keys: ['Tab', 'Return', 'Return'],
-    hear: ['Base INSS - 0,00 Desconto - 0,0'],
+    keys: ['Return', 'Return'],
+    // Told as money, with both decimals, though the card draws "0.0".
+    hear: ['Base INSS - 0,00 Desconto - 0,00'],
   },
   { name: 'on to "DETALHES"', keys: ['Tab'], hear: ['DETALHES'] },
+  {
+    name: '"DETALHES" with no bracket line tells the table',
+    keys: ['Return'],
+    hear: ['1045,00 - 7,5%', '6101,06 - 14%'],
+    hearAlso: ['TABELA'],
+  },
 ];
 
 /** With Orca set to echo characters: every digit is heard, as the amount it makes. */

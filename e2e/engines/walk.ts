@@ -294,19 +294,29 @@ export async function walk(engine: Engine, site: Site) {
     check('scales', await engine.run(fittedScales), ['', '', '']);
   });
 
-  await step('"CALCULAR NOVAMENTE": both fields back at 0,00', async () => {
-    await tap(engine, { button: 'CALCULAR NOVAMENTE' });
-    await waitInPage(
-      engine,
-      'the entry form',
-      () => document.querySelectorAll('input').length === 2,
-    );
-    check(
-      'fields',
-      (await fieldsOf(engine)).map((f) => f.value),
-      ['0,00', '0,00'],
-    );
-  });
+  await step(
+    '"CALCULAR NOVAMENTE": both fields back at 0,00, the next digit in "Base Folha"',
+    async () => {
+      await tap(engine, { button: 'CALCULAR NOVAMENTE' });
+      await waitInPage(
+        engine,
+        'the entry form',
+        () => document.querySelectorAll('input').length === 2,
+      );
+      check(
+        'fields',
+        (await fieldsOf(engine)).map((f) => f.value),
+        ['0,00', '0,00'],
+      );
+      await waitInPage(
+        engine,
+        '"Base Folha" to take the focus',
+        () => document.activeElement === document.querySelector('input'),
+      );
+      await engine.press('6');
+      check('typed at once', (await fieldsOf(engine))[0]?.value, '0,06');
+    },
+  );
 
   await step('the worker takes control', async () => {
     await waitInPage(

@@ -49,7 +49,12 @@ export function holdDelays(delay: number) {
 // allows. The page must hold its one-second delay (`holdDelays`).
 export async function runCycles(cycles: number) {
   const nodes = () => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    // The status holds what it last told, whichever mode that was: a text in its place, no leak.
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL, (node) =>
+      node.parentElement?.closest('[aria-live]')
+        ? NodeFilter.FILTER_REJECT
+        : NodeFilter.FILTER_ACCEPT,
+    );
     let count = 0;
     while (walker.nextNode()) count++;
     return count;

@@ -138,16 +138,13 @@ describe('_HomePageState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  test('back at the form a reader is told both fields as they now are', async () => {
+  test('back at the form the focus goes into "Base Folha", with nothing told on top of it', async () => {
     const { state } = await homeState();
     type(state.folhaField, '300000');
     state.calcInss();
     vi.advanceTimersByTime(CALC_DELAY_MS);
     state.reset();
-    expect([state.focusAfterRedraw, state.tellAfterRedraw?.()]).toEqual([
-      'form',
-      'Base Folha 0,00. Base Ferias 0,00.',
-    ]);
+    expect([state.focusAfterRedraw, state.tellAfterRedraw]).toEqual(['folha', undefined]);
   });
 
   test('an unreadable amount text changes nothing', async () => {

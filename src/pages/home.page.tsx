@@ -1,5 +1,5 @@
 import { Component, type VNode } from 'preact';
-import { CALCULATING, FERIAS, FOLHA } from '../captions';
+import { CALCULATING } from '../captions';
 import type { ContributionResult } from '../contribution/calculation';
 import { CEILINGS } from '../contribution/ceilings';
 import { MoneyField } from '../contribution/money.field';
@@ -20,9 +20,10 @@ export const LIGHT_BLUE_ACCENT = 0xff40c4ff;
 
 /**
  * Where the focus goes once a mode change is drawn: what the user needs next, never a control they
- * did not aim at. Each is an element's `data-focus`.
+ * did not aim at. Each is an element's `data-focus`; back at the form it is "Base Folha" itself, so
+ * the next digits go into it (a reader on the form would take them for its own keys).
  */
-export type FocusTarget = 'busy' | 'heading' | 'breakdown' | 'form';
+export type FocusTarget = 'busy' | 'heading' | 'breakdown' | 'folha';
 /** Each background: its class, and the token it is drawn with, which a display setting may change. */
 const GROUNDS: Record<number, { className: string | undefined; token: string } | undefined> = {
   [BLUE]: { className: styles.blue, token: '--entry-ground' },
@@ -182,14 +183,10 @@ export class _HomePageState {
       computed = !!side && compute(side);
       if (computed) return show();
       // No result side to be had: back to the form, the amounts as they were, for another tap.
-      this.setState(
-        () => {
-          this.busy = false;
-          this.bgColor = BLUE;
-        },
-        'form',
-        this.entryTold,
-      );
+      this.setState(() => {
+        this.busy = false;
+        this.bgColor = BLUE;
+      }, 'folha');
     });
   };
 
@@ -211,30 +208,24 @@ export class _HomePageState {
     );
   };
 
-  /** "CALCULAR NOVAMENTE": two fresh fields and the entry form. */
+  /**
+   * "CALCULAR NOVAMENTE": two fresh fields and the entry form. A reader hears the first field as it
+   * takes the focus: nothing is told on top of it.
+   */
   reset = (): void => {
-    this.setState(
-      () => {
-        this.feriasField = new MoneyField();
-        this.folhaField = new MoneyField();
-        this.showResult = false;
-        this.busy = false;
-        this.bgColor = BLUE;
-      },
-      'form',
-      this.entryTold,
-    );
+    this.setState(() => {
+      this.feriasField = new MoneyField();
+      this.folhaField = new MoneyField();
+      this.showResult = false;
+      this.busy = false;
+      this.bgColor = BLUE;
+    }, 'folha');
   };
-
-  /** The form as a screen reader is told it on coming back: the fields and their amounts. */
-  private readonly entryTold = () =>
-    `${FOLHA} ${this.folhaField.text}. ${FERIAS} ${this.feriasField.text}.`;
 
   build(): VNode {
     const Sucesso = this.side?.Sucesso;
     return (
       <div class={styles.page}>
-        <Status />
         <div class={`${styles.fill} ${GROUNDS[this.bgColor]?.className ?? ''}`}>
           <main class={styles.list}>
             <div class={styles.column}>
@@ -256,6 +247,8 @@ export class _HomePageState {
                 />
               )}
             </div>
+            {/* Last in the reading order: a reader going to the top starts at the title. */}
+            <Status />
           </main>
         </div>
       </div>
@@ -295,9 +288,8 @@ export class HomePage extends Component {
     const move = () => {
       element.focus({ preventScroll: target === 'breakdown' });
       // Firefox leaves the caret where the control that went away was, at the card's end, and a
-      // reader's next line would start there. Not in the form: a reader would take the caret's
-      // move into it for the field the next Tab reaches, and not name that field.
-      if (target !== 'form') getSelection()?.collapse(element, 0);
+      // reader's next line would start there. A field puts its own caret at its end.
+      if (!(element instanceof HTMLInputElement)) getSelection()?.collapse(element, 0);
       if (tell) say(tell(), target === 'busy');
     };
     // A field typed in a moment before still has its last change to report; moved at once, the

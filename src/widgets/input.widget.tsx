@@ -8,10 +8,12 @@ export interface InputProps {
   ctrl: MoneyField;
   /** What the keyboard's action key says: move on to the next row, or calculate. */
   action: 'next' | 'go';
+  /** The name the page finds it by to give it the focus. */
+  focus?: string;
 }
 
 /** One line of the entry form: the caption and the amount's entry. */
-export function Input({ label, ctrl, action }: InputProps) {
+export function Input({ label, ctrl, action, focus }: InputProps) {
   return (
     <label class={styles.row}>
       {/* Named by its caption once: a reader reading the page would say the caption, then the field. */}
@@ -31,6 +33,7 @@ export function Input({ label, ctrl, action }: InputProps) {
         // to echo characters, a digit that was not typed. Marked off, its changes are left alone,
         // and the status tells the amount instead.
         aria-live="off"
+        data-focus={focus}
         value={ctrl.text}
         ref={fit}
         {...moneyHandlers(ctrl)}

@@ -19,6 +19,30 @@ export function Status() {
   return <p class="aloud" aria-live="polite" ref={attach} />;
 }
 
+// What the user does next makes what was told old, and it is taken out: a reader reading the page
+// later (read-all, a jump to the top) never meets it, and an amount the reader has not fetched yet
+// is never told after the key that changed it. A key or a tap counts at once; a focus or caret
+// move (a reader's own browsing moves the caret) only after a frame, since the app's own moves
+// come with what it tells.
+const ACTS = ['keydown', 'pointerdown'];
+const MOVES = ['focusin', 'selectionchange'];
+let armed = 0;
+
+const listen = (types: string[], on: boolean) => {
+  for (const type of types)
+    document[on ? 'addEventListener' : 'removeEventListener'](type, forget, true);
+};
+
+function stopListening(): void {
+  armed++;
+  listen([...ACTS, ...MOVES], false);
+}
+
+function forget(): void {
+  region?.replaceChildren();
+  stopListening();
+}
+
 /**
  * Tells `text` now, in place of what was told before; a line to each of its lines. `first` tells
  * it before anything the reader still has waiting, which it drops: an amount typed a moment before
@@ -40,6 +64,10 @@ export function say(text: string, first = false): void {
       return i ? [document.createElement('br'), span] : [span];
     }),
   );
+  stopListening();
+  listen(ACTS, true);
+  const now = armed;
+  requestAnimationFrame(() => setTimeout(() => now === armed && listen(MOVES, true)));
 }
 
 /** Drops whatever is still waiting to be told. */

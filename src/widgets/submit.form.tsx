@@ -27,16 +27,9 @@ function onKeyDown(event: KeyboardEvent) {
 /** The two amount rows and "CALCULAR". */
 export function SubmitForm({ baseFol, baseFer, busy, submitFunc }: SubmitFormProps) {
   return (
-    <form
-      class={styles.form}
-      onSubmit={stay}
-      onKeyDown={onKeyDown}
-      noValidate
-      tabIndex={-1}
-      data-focus="form"
-    >
+    <form class={styles.form} onSubmit={stay} onKeyDown={onKeyDown} noValidate>
       <div class={styles.rows}>
-        <Input label={FOLHA} ctrl={baseFol} action="next" />
+        <Input label={FOLHA} ctrl={baseFol} action="next" focus="folha" />
         <Input label={FERIAS} ctrl={baseFer} action="go" />
       </div>
       <LoadBtb busy={busy} inverted={false} onTap={submitFunc} caption={CALCULAR} submit />

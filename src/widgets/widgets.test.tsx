@@ -203,9 +203,39 @@ describe('Status', () => {
     vi.advanceTimersByTime(TYPING_REST_MS);
     expect(told()).toBe('');
     sayWhenSettled(() => '3.000,00');
-    say('Base Folha 0,00. Base Ferias 0,00.');
+    say('Calculando');
     vi.advanceTimersByTime(TYPING_REST_MS);
-    expect(told()).toBe('Base Folha 0,00. Base Ferias 0,00.\u00a0');
+    expect(told()).toBe('Calculando\u00a0');
+  });
+
+  test.each([
+    ['a key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: '3' }))],
+    [
+      'a tap',
+      () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+    ],
+  ])('what was told is old, and gone, once the user acts again: %s', (_, act) => {
+    render(<Status />);
+    say('Base INSS - 3.000,00 Desconto - 281,63');
+    act();
+    expect(told()).toBe('');
+  });
+
+  test("a focus or caret move takes it out only after a frame: the app's own moves come with it", async () => {
+    render(
+      <>
+        <Status />
+        <button type="button">DETALHES</button>
+      </>,
+    );
+    const move = () => document.querySelector('button')?.focus();
+    say('Base INSS - 3.000,00 Desconto - 281,63');
+    move();
+    document.dispatchEvent(new Event('selectionchange'));
+    expect(told()).toBe('Base INSS - 3.000,00 Desconto - 281,63\u00a0');
+    await new Promise((settled) => requestAnimationFrame(() => setTimeout(settled)));
+    document.dispatchEvent(new Event('selectionchange'));
+    expect(told()).toBe('');
   });
 
   test('tells a text of several lines a line each, and "CALCULAR" before anything waiting', () => {
