@@ -1,7 +1,6 @@
 import { Component, type VNode } from 'preact';
 import { CALCULATING } from '../captions';
 import type { ContributionResult } from '../contribution/calculation';
-import { CEILINGS } from '../contribution/ceilings';
 import { MoneyField } from '../contribution/money.field';
 import type { CardText } from '../contribution/texts';
 import { firstPaint } from '../first.paint';
@@ -82,7 +81,6 @@ export class _HomePageState {
   offerDetails = false;
   heading: CardText = { drawn: 'INSS', spoken: 'INSS' };
   breakdown: CardText = { drawn: ' ', spoken: ' ' };
-  readonly ceilings = CEILINGS;
   result = INITIAL_RESULT;
 
   /** Where the focus goes after the next redraw, if anywhere. */
@@ -143,7 +141,7 @@ export class _HomePageState {
     const folha = this.folhaField.text;
     const ferias = this.feriasField.text;
     const compute = (side: ResultSide) => {
-      const result = side.computeContribution(folha, ferias, this.ceilings);
+      const result = side.computeContribution(folha, ferias);
       if (result) this.result = result;
       return !!result;
     };
