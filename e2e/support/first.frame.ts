@@ -6,8 +6,11 @@ import { gzipSync } from 'node:zlib';
 import { PAGE_KEY } from '../../plugins/worker.plugin.ts';
 
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
-/** The entry script and its imports: within the second window, and kept well inside it. */
-export const ENTRY_BUDGET = 9_500;
+/**
+ * The entry script and its imports: within the second window, and kept well inside it (4,600 bytes
+ * of it to spare, for the status's second region and what the user's next act makes old).
+ */
+export const ENTRY_BUDGET = 10_000;
 export const FIRST_VISIT_BUDGET = 40_000;
 
 export type Sizes = [file: string, bytes: number][];

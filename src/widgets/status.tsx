@@ -1,32 +1,45 @@
-// The page's one polite live region: what a screen reader is told without the user moving. It is
-// in the page, empty, from the first paint on, because a region inserted together with its text is
-// not read. Its text is generated content (`data-aloud`), so a copy of the page or a find in it
-// never meets it. No element that takes the focus is a live region: a reader would tell its text
-// once for the focus and once more as news.
+// The page's live regions: what a screen reader is told without the user moving. They are in the
+// page, empty, from the first paint on, because a region inserted together with its text is not
+// read. Their text is generated content (`data-aloud`), so a copy of the page or a find in it never
+// meets it. No element that takes the focus is a live region: a reader would tell its text once for
+// the focus and once more as news.
 
 import { TYPING_REST_MS } from '../timings';
 
-let region: HTMLElement | null = null;
+let polite: HTMLElement | null = null;
+let assertive: HTMLElement | null = null;
 let told = '';
 let waiting: ReturnType<typeof setTimeout> | undefined;
 
-const attach = (element: HTMLElement | null) => {
-  region = element;
+const attachPolite = (element: HTMLElement | null) => {
+  polite = element;
+};
+const attachAssertive = (element: HTMLElement | null) => {
+  assertive = element;
 };
 
 export function Status() {
-  // No status role: a reader reading the page would name the empty region on its way.
-  return <p class="aloud" aria-live="polite" ref={attach} />;
+  // No status role: a reader reading the page would name the empty region on its way. Two regions,
+  // not one whose politeness changes: Orca reads a region's politeness once and keeps it. The
+  // assertive one comes first, so that a browser reporting both at once, in the page's order,
+  // reports it first, as it was changed.
+  return (
+    <>
+      <p class="aloud" aria-live="assertive" ref={attachAssertive} />
+      <p class="aloud" aria-live="polite" ref={attachPolite} />
+    </>
+  );
 }
 
 // What the user does next makes what was told old, and it is taken out: a reader reading the page
 // later (read-all, a jump to the top) never meets it, and an amount the reader has not fetched yet
 // is never told after the key that changed it. A key or a tap counts at once; a focus or caret
 // move (a reader's own browsing moves the caret) only after a frame, since the app's own moves
-// come with what it tells.
+// come with what it tells, and never once the app has said it moves the focus itself (`hush`).
 const ACTS = ['keydown', 'pointerdown'];
 const MOVES = ['focusin', 'selectionchange'];
 let armed = 0;
+let blanks = 0;
 
 const listen = (types: string[], on: boolean) => {
   for (const type of types)
@@ -38,9 +51,19 @@ function stopListening(): void {
   listen([...ACTS, ...MOVES], false);
 }
 
+/** Runs `run` once the next frame is drawn. */
+const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run));
+
 function forget(): void {
-  region?.replaceChildren();
   stopListening();
+  if (!polite?.firstChild && !assertive?.firstChild) return;
+  polite?.replaceChildren();
+  // Taken out alone, a text a reader has already queued would still be told, after the key that
+  // changed it. An assertive change that says nothing drops it, as a reader drops whatever polite
+  // text it has waiting for an assertive one. The blank goes once the browser has reported it.
+  const blank = ++blanks;
+  assertive?.replaceChildren('\u00a0');
+  afterFrame(() => blank === blanks && assertive?.replaceChildren());
 }
 
 /**
@@ -50,8 +73,12 @@ function forget(): void {
  */
 export function say(text: string, first = false): void {
   clearTimeout(waiting);
+  const region = first ? assertive : polite;
   if (!region) return;
-  region.ariaLive = first ? 'assertive' : 'polite';
+  // The other region is emptied, but for a blank still to be reported (`forget`).
+  if (first) blanks++;
+  if (first) polite?.replaceChildren();
+  else if (assertive?.textContent !== '\u00a0') assertive?.replaceChildren();
   // A reader drops a text equal to the last it was given, from here or from the field the user is
   // typing in (Orca counts a field marked off as a live region): a trailing no-break space, heard
   // as nothing, keeps the amount apart from the field's own, and from the same amount told before.
@@ -67,12 +94,16 @@ export function say(text: string, first = false): void {
   stopListening();
   listen(ACTS, true);
   const now = armed;
-  requestAnimationFrame(() => setTimeout(() => now === armed && listen(MOVES, true)));
+  afterFrame(() => now === armed && listen(MOVES, true));
 }
 
-/** Drops whatever is still waiting to be told. */
+/**
+ * Drops whatever is still waiting to be told. What comes next is the app's own move (the focus to
+ * a new mode), not the user's: it leaves what was told in place.
+ */
 export function hush(): void {
   clearTimeout(waiting);
+  stopListening();
 }
 
 /** Tells what `read` gives once typing has rested; each call starts the rest again. */

@@ -214,11 +214,16 @@ describe('Status', () => {
       'a tap',
       () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
     ],
-  ])('what was told is old, and gone, once the user acts again: %s', (_, act) => {
+  ])('what was told is old, and gone, once the user acts again: %s', async (_, act) => {
     render(<Status />);
     say('Base INSS - 3.000,00 Desconto - 281,63');
     act();
-    expect(told()).toBe('');
+    // Beside it for a frame, a blank that says nothing, assertively: a reader drops the polite
+    // text it may still have waiting.
+    const blank = () => document.querySelector('[aria-live="assertive"]')?.textContent;
+    expect([told(), blank()]).toEqual(['', '\u00a0']);
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+    expect(blank()).toBe('');
   });
 
   test("a focus or caret move takes it out only after a frame: the app's own moves come with it", async () => {
@@ -241,13 +246,17 @@ describe('Status', () => {
   test('tells a text of several lines a line each, and "CALCULAR" before anything waiting', () => {
     render(<Status />);
     say('Faixa 1\nFaixa 2');
-    const region = document.querySelector<HTMLElement>('[aria-live]');
-    expect([told(), region?.querySelectorAll('br').length, region?.ariaLive]).toEqual([
+    const region = (politeness: string) =>
+      document.querySelector<HTMLElement>(`[aria-live="${politeness}"]`);
+    expect([told(), region('polite')?.querySelectorAll('br').length]).toEqual([
       'Faixa 1\nFaixa 2\u00a0',
       1,
-      'polite',
     ]);
     say('Calculando', true);
-    expect(region?.ariaLive).toBe('assertive');
+    expect([region('assertive')?.textContent, region('polite')?.childNodes.length]).toEqual([
+      '',
+      0,
+    ]);
+    expect(told()).toBe('Calculando\u00a0');
   });
 });
