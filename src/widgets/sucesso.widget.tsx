@@ -98,6 +98,21 @@ interface AloudProps {
 }
 
 /**
+ * A cell of the reader's table. Its text is generated content, which find in page never meets; a
+ * silent zero-width space before it gives the caret a place at the cell's start. With none, Chromium
+ * reports a reader's caret at the cell's end a moment after the reader has put it at the start, and
+ * Orca then reads the cell again as "em branco".
+ */
+function Cell({ text }: { text: string }) {
+  return (
+    <td>
+      {'\u200b'}
+      <span data-aloud={text} />
+    </td>
+  );
+}
+
+/**
  * Scrolls the list so that `element` comes into view below the card's heading: all of it when both
  * fit on the screen, else as much as fits with the heading's top kept in view.
  */
@@ -168,8 +183,8 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
             <tbody>
               {SPOKEN_TABLE_TEXTS.rows.map(([ceiling, rate]) => (
                 <tr key={ceiling}>
-                  <td data-aloud={ceiling} />
-                  <td data-aloud={rate} />
+                  <Cell text={ceiling} />
+                  <Cell text={rate} />
                 </tr>
               ))}
             </tbody>

@@ -87,7 +87,8 @@ describe('Sucesso', () => {
 
   /**
    * What a reader is given of an element: its text without what is hidden from it, with the text
-   * that is generated content (`data-aloud`) and the line breaks between.
+   * that is generated content (`data-aloud`) and the line breaks between. A zero-width space (a
+   * cell's place for the caret) is silent.
    */
   const heard = (element: Element | null): string => {
     if (!element || element.getAttribute('aria-hidden') === 'true') return '';
@@ -95,7 +96,9 @@ describe('Sucesso', () => {
     return (
       (element.getAttribute('data-aloud') ?? '') +
       [...element.childNodes]
-        .map((node) => (node instanceof Element ? heard(node) : (node.textContent ?? '')))
+        .map((node) =>
+          node instanceof Element ? heard(node) : (node.textContent ?? '').replaceAll('\u200b', ''),
+        )
         .join('')
     );
   };
