@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findBrowser, onPath } from '../scripts/find-browser.ts';
+import { maskedText } from '../src/contribution/money.field.ts';
 import { firefox } from './engines/drivers.ts';
 import { guard, report, test } from './guard';
 import { type Desk, deskMissing, type OrcaSettings, openDesk } from './support/desk.ts';
@@ -20,6 +21,12 @@ interface Step {
   type?: string;
   /** Pressed at once after the last digit typed, as a fast typist's Go. */
   typeThen?: string;
+  /**
+   * The pauses between the digits of `type`, in turn, around the rest after which an amount is
+   * told; every amount heard must then be the field's amount at that moment, after the digits
+   * echoed so far, never one a later key has already changed.
+   */
+  rhythmMs?: number[];
   /** Typed one at a time, each once the one before was heard as the amount after it. */
   typeEach?: [digit: string, amount: string][];
   /** Pressed one at a time, each once the one before was spoken, until `until` is heard. */
@@ -32,8 +39,6 @@ interface Step {
   inOrder?: string[];
   /** Never heard in this step: what is stale by now, or said twice. */
   never?: string[];
-  /** Utterances the reader makes of itself here, exempt from `NEVER`. */
-  aside?: string[];
 }
 
 const RESULT_3250 = 'Base INSS - 3.250,00 Desconto - 313,94';
@@ -102,12 +107,33 @@ const WALK: Step[] = [
     inOrder: [...LINES_3250, 'TABELA', '1045,00', '6101,06', 'CALCULAR NOVAMENTE'],
   },
   {
-    name: 'a row of the table, by its keys',
-    keys: ['shift+t', 'alt+shift+Down', 'alt+shift+Right'],
-    hear: ['1045,00', '7,5%', 'Linha 2, coluna 1', 'Linha 2, coluna 2'],
-    hearAlso: ['TABELA', 'Teto', 'Alíquota'],
-    // Chromium may leave the caret at a cell's last character, which Orca then reads alone.
-    aside: ['porcento'],
+    name: 'the table, cell by cell, by its keys',
+    keys: [
+      'shift+t',
+      'alt+shift+Down',
+      'alt+shift+Right',
+      'alt+shift+Down',
+      'alt+shift+Left',
+      'alt+shift+Down',
+      'alt+shift+Right',
+      'alt+shift+Down',
+      'alt+shift+Left',
+      'alt+shift+Up',
+    ],
+    hear: ['Linha 2, coluna 1', 'Linha 2, coluna 2', 'Linha 5, coluna 1', '6101,06'],
+    hearAlso: [
+      'TABELA',
+      'Teto',
+      'Alíquota',
+      '1045,00',
+      '7,5%',
+      '9,0%',
+      '2089,60',
+      '3134,40',
+      '12%',
+    ],
+    // No cell read as a blank or as its last character alone, after the reader has read it whole.
+    never: ['em branco'],
   },
   { name: '"CALCULAR NOVAMENTE"', keys: ['Tab', 'Return'], hear: [BACK], never: NOT_TYPED },
   {
@@ -152,6 +178,34 @@ const WALK: Step[] = [
     hear: ['1045,00 - 7,5%', '6101,06 - 14%'],
     hearAlso: ['TABELA'],
   },
+];
+
+/** Round after round, as a user with many amounts to check goes: Go the instant the last digit is in. */
+const ROUNDS: Step[] = [
+  TO_FOLHA,
+  {
+    name: 'a typing rhythm around the rest',
+    type: '12345678',
+    rhythmMs: [100, 160, 140, 200, 155, 300, 145, 170],
+    hear: ['123.456,78'],
+  },
+  { name: 'select all, then Backspace', keys: ['ctrl+a', 'BackSpace'], hear: ['0,00'] },
+  ...Array.from({ length: 10 }, (_, i): Step[] => [
+    { name: `round ${i + 1}, "next"`, keys: ['Return'], hear: ['Base Ferias entrada 0,00'] },
+    {
+      name: `round ${i + 1}, Go at once after the last digit`,
+      type: '9999999',
+      typeThen: 'Return',
+      hear: ['Calculando', 'Base INSS - 99.999,99 Desconto - 713,09'],
+      never: ['entrada'],
+    },
+    {
+      name: `round ${i + 1}, "CALCULAR NOVAMENTE"`,
+      keys: ['Tab', 'Tab', 'Return'],
+      hear: [BACK],
+      never: NOT_TYPED,
+    },
+  ]).flat(),
 ];
 
 /** With Orca set to echo characters: every digit is heard, as the amount it makes. */
@@ -264,7 +318,7 @@ async function listen(
       if (i < (step.keys?.length ?? 0) - 1) await press(key);
       else desk.keys(key);
     }
-    if (step.type) desk.type(step.type, step.typeThen);
+    if (step.type) desk.type(step.type, step.typeThen, step.rhythmMs);
     for (const [digit, amount] of step.typeEach ?? []) {
       desk.type(digit);
       await until(() => count(heard(), amount) > 0, stepMs);
@@ -294,9 +348,16 @@ async function listen(
     for (const text of step.never ?? []) {
       if (count(spoken, text)) throw fault(`"${text}" heard`);
     }
+    if (step.rhythmMs) {
+      let digits = '';
+      for (const utterance of spoken.map(normal)) {
+        if (/^\d$/.test(utterance)) digits += utterance;
+        else if (/^[\d.]+,\d\d$/.test(utterance) && utterance !== maskedText(Number(digits) / 100))
+          throw fault(`"${utterance}" heard after the digits ${digits}`);
+      }
+    }
     // The browser's own bar reads out the server's address, which is no amount.
-    const own = spoken.filter((u) => !step.aside?.includes(normal(u)));
-    for (const utterance of own.map((u) => u.replace(/127\.0\.0\.1(:\d+)?/g, ''))) {
+    for (const utterance of spoken.map((u) => u.replace(/127\.0\.0\.1(:\d+)?/g, ''))) {
       for (const [pattern, what] of NEVER) {
         if (pattern.test(utterance)) throw fault(`${what} in "${utterance}"`);
       }
@@ -397,27 +458,26 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
 
 test.describe('heard through a screen reader', () => {
   // One desk at a time: several Orcas and browsers at once starve each other, and Orca drops speech.
-  // A walk is a real reader on a shared machine: one that fails is walked once more, and the report
-  // names it flaky, with the first walk's transcript.
-  test.describe.configure({ mode: 'default', timeout: 150_000, retries: 1 });
+  test.describe.configure({ mode: 'default', timeout: 150_000 });
 
   const browsers = [
     ['Firefox', async () => onPath('firefox-esr') ?? onPath('firefox'), inFirefox],
     ['Chromium', findBrowser, inChromium],
   ] as const;
-  const echoes = [
-    ['', undefined, WALK],
-    [', echoing characters', { enableEchoByCharacter: true }, CHARACTER_ECHO],
+  const walks = [
+    ['', undefined, WALK, ''],
+    [', echoing characters', { enableEchoByCharacter: true }, CHARACTER_ECHO, '-characters'],
+    [', round after round', undefined, ROUNDS, '-rounds'],
   ] as const;
 
   for (const [name, find, walkIn] of browsers) {
-    for (const [echo, orca, walk] of echoes) {
-      test(`Orca reading ${name}${echo}`, async () => {
+    for (const [what, orca, walk, file] of walks) {
+      test(`Orca reading ${name}${what}`, async () => {
         skipUnlessReady(await find());
         const site = await serve(DIST);
         try {
           const transcript = await withDesk(orca, (desk) => walkIn(desk, site.url, walk));
-          keep(`${name.toLowerCase()}${echo ? '-characters' : ''}`, transcript);
+          keep(`${name.toLowerCase()}${file}`, transcript);
         } finally {
           await site.close();
         }

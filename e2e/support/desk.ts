@@ -34,8 +34,11 @@ export interface Desk {
   said(): string[];
   /** Presses keys as a keyboard does (xdotool names: Tab, Return, BackSpace, ctrl+z). */
   keys(...keys: string[]): void;
-  /** Types digits one key at a time; `then`, a key pressed at once after the last one. */
-  type(text: string, then?: string): void;
+  /**
+   * Types digits one key at a time, `gapsMs` apart (in turn; 120 ms when not given); `then`, a key
+   * pressed at once after the last one.
+   */
+  type(text: string, then?: string, gapsMs?: number[]): void;
   /** Brings the window of this title to the front, with the keyboard's focus. */
   raise(title: string): void;
   /** A click of the mouse at a point of the screen. */
@@ -189,9 +192,13 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
     said,
     keys: (...keys) => xdotool('key', '--delay', '150', ...keys),
     // Key by key, so that `then` follows the last one at once, in the same run of xdotool.
-    type: (text, then) =>
+    type: (text, then, gapsMs = [120]) =>
       xdotool(
-        ...[...text].flatMap((key, i) => [...(i ? ['sleep', '0.12'] : []), 'key', key]),
+        ...[...text].flatMap((key, i) => [
+          ...(i ? ['sleep', String((gapsMs[(i - 1) % gapsMs.length] ?? 120) / 1000)] : []),
+          'key',
+          key,
+        ]),
         // 5 ms on: a key pressed the instant the last one was released was once lost (no echo,
         // no Go); a fast typist's Go is still within 10 ms.
         ...(then ? ['sleep', '0.005', 'key', then] : []),
