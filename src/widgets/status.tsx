@@ -40,6 +40,10 @@ const ACTS = ['keydown', 'pointerdown'];
 const MOVES = ['focusin', 'selectionchange'];
 let armed = 0;
 let blanks = 0;
+// Blanks a browser reports (Firefox reports no text of a lone no-break space), taken in turn: one
+// put in place of the same would be reported as no change at all.
+const BLANKS = ['\u2003', '\u2003\u2003'];
+const BLANK_MS = 1000;
 
 const listen = (types: string[], on: boolean) => {
   for (const type of types)
@@ -60,10 +64,11 @@ function forget(): void {
   polite?.replaceChildren();
   // Taken out alone, a text a reader has already queued would still be told, after the key that
   // changed it. An assertive change that says nothing drops it, as a reader drops whatever polite
-  // text it has waiting for an assertive one. The blank goes once the browser has reported it.
+  // text it has waiting for an assertive one. The blank goes once a busy browser has surely
+  // reported it: taken out within a frame or two, Firefox reported neither.
   const blank = ++blanks;
-  assertive?.replaceChildren('\u00a0');
-  afterFrame(() => blank === blanks && assertive?.replaceChildren());
+  assertive?.replaceChildren(BLANKS[blank % 2] ?? '');
+  setTimeout(() => blank === blanks && assertive?.replaceChildren(), BLANK_MS);
 }
 
 /**
@@ -78,7 +83,7 @@ export function say(text: string, first = false): void {
   // The other region is emptied, but for a blank still to be reported (`forget`).
   if (first) blanks++;
   if (first) polite?.replaceChildren();
-  else if (assertive?.textContent !== '\u00a0') assertive?.replaceChildren();
+  else if (!BLANKS.includes(assertive?.textContent ?? '')) assertive?.replaceChildren();
   // A reader drops a text equal to the last it was given, from here or from the field the user is
   // typing in (Orca counts a field marked off as a live region): a trailing no-break space, heard
   // as nothing, keeps the amount apart from the field's own, and from the same amount told before.

@@ -217,15 +217,21 @@ describe('Status', () => {
       'a tap',
       () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
     ],
-  ])('what was told is old, and gone, once the user acts again: %s', async (_, act) => {
+  ])('what was told is old, and gone, once the user acts again: %s', (_, act) => {
+    vi.useFakeTimers();
     render(<Status />);
-    say('Base INSS - 3.000,00 Desconto - 281,63');
-    act();
-    // Beside it for a frame, a blank that says nothing, assertively: a reader drops the polite
-    // text it may still have waiting.
     const blank = () => document.querySelector('[aria-live="assertive"]')?.textContent;
-    expect([told(), blank()]).toEqual(['', '\u00a0']);
-    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+    const blanks = ['0,12', '1,23'].map((amount) => {
+      say(amount);
+      act();
+      expect(told()).toBe('');
+      return blank();
+    });
+    // Beside it for a while, a blank that says nothing, assertively: a reader drops the polite text
+    // it may still have waiting. Never the same blank twice running, or no change is seen.
+    expect(blanks.every((b) => /^\s+$/.test(b ?? ''))).toBe(true);
+    expect(blanks[0]).not.toBe(blanks[1]);
+    vi.advanceTimersByTime(1000);
     expect(blank()).toBe('');
   });
 
