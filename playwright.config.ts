@@ -1,9 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
+import { DIST_FOLDER } from './e2e/support/dist.ts';
 import { findBrowser } from './scripts/find-browser.ts';
 
 // E2E_PORT and E2E_DIST let a long soak run beside the ordinary suite, on its own build.
 const PORT = Number(process.env.E2E_PORT ?? 4319);
-const DIST = process.env.E2E_DIST ?? 'dist';
+const DIST = DIST_FOLDER;
+const HOSTS = ['**/deploy.e2e.ts', '**/folder.e2e.ts', '**/upload.e2e.ts'];
+const ENGINES = ['**/engines.e2e.ts'];
+const READER = ['**/screen.reader.e2e.ts'];
 // One seed for the whole run, set before the workers start so that every fuzz shard shares it:
 // fixed, so `npm test` is repeatable; `npm run fuzz` draws a new one (FUZZ_SEED=random).
 if (process.env.FUZZ_SEED === 'random') {
@@ -39,16 +43,21 @@ export default defineConfig({
       ],
     },
   },
+  // Tiers by what a test needs beyond the app in Chromium, none depending on another: `npm test`
+  // runs `app`; `npm run test:all` runs every tier, the screen reader alone after the rest (a
+  // reader drops speech when other browsers take the machine's time).
   projects: [
-    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: '**/screen.reader.e2e.ts' },
-    // A screen reader drops speech when other browsers take the machine's time (a fuzz shard, an
-    // upload run): its desks start once every other test is done, with the machine to themselves.
     {
-      name: 'heard',
+      name: 'app',
       use: { browserName: 'chromium' },
-      testMatch: '**/screen.reader.e2e.ts',
-      dependencies: ['phone'],
+      testIgnore: [...HOSTS, ...ENGINES, ...READER],
     },
+    // Debian's nginx and Caddy, Python's plain http.server: the build as hosts serve it.
+    { name: 'hosts', use: { browserName: 'chromium' }, testMatch: HOSTS },
+    // Firefox ESR and WebKitGTK beside Chromium.
+    { name: 'engines', use: { browserName: 'chromium' }, testMatch: ENGINES },
+    // Orca with speech-dispatcher, on a desk of its own.
+    { name: 'reader', use: { browserName: 'chromium' }, testMatch: READER },
   ],
   webServer: {
     command:

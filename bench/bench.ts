@@ -1,11 +1,14 @@
 // `npm run bench`: builds into its own folder, serves on loopback and measures, side by side in one
 // run, what the first screen costs, how soon it paints and goes live on a slow phone, how the app
 // scores, how fast it answers and whether long use leaks. Timings are noisy, so this is not part of
-// `npm test`; `--check` exits non-zero when a target is missed.
+// `npm test`; `--check` exits non-zero when a target is missed. `--quick` takes each measure once
+// and a short loop of each kind, for the full test run: it shows that the bench still finishes,
+// its figures are not kept and its targets not held.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { SPINNER } from '../e2e/app.ts';
 import { holdDelays, runCycles } from '../e2e/support/cycles.ts';
 import {
   ENTRY_BUDGET,
@@ -23,10 +26,11 @@ import { variants } from './variants.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist-bench');
-const CHECK = process.argv.includes('--check');
-const KEYSTROKES = 200;
-const CYCLES = 1000;
-const RUNS = 9;
+const QUICK = process.argv.includes('--quick');
+const CHECK = process.argv.includes('--check') && !QUICK;
+const KEYSTROKES = QUICK ? 20 : 200;
+const CYCLES = QUICK ? 20 : 1000;
+const RUNS = QUICK ? 1 : 9;
 
 declare global {
   interface Window {
@@ -152,6 +156,7 @@ async function firstSecond(browser: Browser, path: string) {
 async function firstSeconds(browser: Browser, paths: string[]) {
   const seen = new Map(paths.map((path) => [path, { fcp: [] as number[], live: [] as number[] }]));
   for (let run = 0; run < RUNS; run++) {
+    console.log(`  run ${run + 1} of ${RUNS}: ${paths.join(', ')}`);
     for (const path of paths) {
       const { fcp, live } = await firstSecond(browser, path);
       seen.get(path)?.fcp.push(fcp);
@@ -221,7 +226,6 @@ try {
   add('lighthouse simulated LCP ms', report.ours.lcp, report.control.lcp, '', true);
 
   // In-page measures with a phone's touch and a 4x slower CPU.
-  console.log('keystrokes, tap, long use…');
   const browser = await launch();
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -252,6 +256,7 @@ try {
       true,
     );
   });
+  console.log(`keystrokes: ${KEYSTROKES} in our field, ${KEYSTROKES} in a plain one…`);
   const field = await keystrokes(page, 'input[inputmode="numeric"]:not(#plain)');
   const plainKeys = await keystrokes(page, '#plain');
   add('keystroke → frame p50 ms (4x CPU)', field.p50, plainKeys.p50, '', true);
@@ -264,10 +269,11 @@ try {
   );
 
   // Tap on "CALCULAR" to the first frame that shows the spinner, in frames.
+  console.log('tap → spinner…');
   await page.evaluate(() => document.getElementById('plain')?.remove());
   const box = await page.getByRole('button', { name: 'CALCULAR', exact: true }).boundingBox();
   if (!box) throw new Error('"CALCULAR" is not on the screen');
-  await page.evaluate(() => {
+  await page.evaluate((spinner) => {
     // From the click, which the app acts on; the gesture before it is the browser's own time.
     window.__tap = new Promise((resolve) => {
       document.addEventListener(
@@ -277,7 +283,7 @@ try {
           let frames = 0;
           const frame = () => {
             frames++;
-            if (document.querySelector('[role="progressbar"]'))
+            if (document.querySelector(spinner))
               resolve({ frames, ms: performance.now() - tapped });
             else requestAnimationFrame(frame);
           };
@@ -286,7 +292,7 @@ try {
         { once: true, capture: true },
       );
     });
-  });
+  }, SPINNER);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const tap = await page.evaluate(() => window.__tap);
   add('tap → spinner, frames (4x CPU)', tap.frames, 1, 'the next frame', tap.frames <= 1);
@@ -295,6 +301,7 @@ try {
   await page.getByRole('button', { name: 'CALCULAR NOVAMENTE' }).click();
 
   // Long use: heap and DOM nodes after the cycles, against their values at start.
+  console.log(`long use: ${CYCLES} cycles of calculate, details and start again…`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -348,11 +355,13 @@ for (const row of table)
 console.log('\nfirst response and entry script:');
 for (const [file, n] of [...frame, ...entry]) console.log(`${String(n).padStart(7)}  ${file}`);
 
-mkdirSync(join(ROOT, 'bench'), { recursive: true });
-writeFileSync(
-  join(ROOT, 'bench', 'results.json'),
-  `${JSON.stringify({ date: new Date().toISOString(), firstFrame: frame, entryScript: entry, rows }, null, 2)}\n`,
-);
+if (!QUICK) {
+  mkdirSync(join(ROOT, 'bench'), { recursive: true });
+  writeFileSync(
+    join(ROOT, 'bench', 'results.json'),
+    `${JSON.stringify({ date: new Date().toISOString(), firstFrame: frame, entryScript: entry, rows }, null, 2)}\n`,
+  );
+}
 const missed = rows.filter((r) => !r.met);
 if (CHECK && missed.length) {
   console.error(`\n${missed.length} target(s) missed: ${missed.map((r) => r.measure).join(', ')}`);

@@ -9,7 +9,8 @@ export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Fe
 export const button = (page: Page, caption: string) =>
   page.getByRole('button', { name: caption, exact: true });
 /** The spinner, which takes the focus while busy and says nothing of itself. */
-export const spinner = (page: Page) => page.locator('[data-focus="busy"]');
+export const SPINNER = '[data-focus="busy"]';
+export const spinner = (page: Page) => page.locator(SPINNER);
 /** What takes the focus when the card's heading appears: its text, inside it. */
 export const cardHeading = (page: Page) => page.locator('h2 [data-focus="heading"]');
 /** What the page's status has told a screen reader last, line by line. */

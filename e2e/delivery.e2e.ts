@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
   button,
@@ -13,6 +12,7 @@ import {
 import { chromium } from './engines/drivers.ts';
 import { nextLaunch } from './engines/walk.ts';
 import { expect, guard, test } from './guard';
+import { DIST } from './support/dist.ts';
 import {
   ENTRY_BUDGET,
   entryScript,
@@ -25,8 +25,6 @@ import {
 } from './support/first.frame.ts';
 import { serve } from './support/static.server.ts';
 import { shownVersion, twoVersions } from './support/versions.ts';
-
-const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
 const BUDGETS = [
   [

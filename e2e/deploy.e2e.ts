@@ -13,6 +13,7 @@ import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './
 import { chromium as chromiumEngine } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
 import { expect, guard, test } from './guard';
+import { DIST } from './support/dist.ts';
 import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
 import { caddy, nginx, nginxTest, type RealServer, serverMissing } from './support/servers.ts';
 import { serve } from './support/static.server.ts';
@@ -23,7 +24,6 @@ import {
   twoVersions,
 } from './support/versions.ts';
 
-const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 const rules = () => parseHeaders(readFileSync(join(DIST, '_headers'), 'utf8'));
 const asset = (pattern: RegExp) => {
   const name = readdirSync(join(DIST, 'assets')).find((file) => pattern.test(file));

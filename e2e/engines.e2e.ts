@@ -8,11 +8,10 @@ import { onPath } from '../scripts/find-browser.ts';
 import { chromium, firefox, webkit } from './engines/drivers.ts';
 import { type Site, walk } from './engines/walk.ts';
 import { guard, test } from './guard';
+import { DIST } from './support/dist.ts';
 import { plainServer } from './support/plain.server.ts';
 import { serve } from './support/static.server.ts';
 import { switchLink, twoVersions } from './support/versions.ts';
-
-const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
 type Served = Site & { origin: string; remove(): Promise<void> };
 

@@ -313,15 +313,14 @@ test.describe('every amount is readable at every width', () => {
   // The card as drawn at every width and text size: lines wrap at spaces only, and a word too long
   // for its line shrinks its block, so no amount ever reads as two, and nothing is cut.
   for (const width of [240, 280, 320, 360, 412, 768, 1024, 1280, 1920]) {
-    test(`${width} px, text from 100 to 200 %: the card reads as drawn, fitted, its bars bars`, async ({
-      page,
-    }) => {
-      test.setTimeout(60_000);
-      await page.setViewportSize({ width, height: width > 600 ? 900 : 640 });
-      await freezeClock(page);
-      await open(page);
-      const cdp = await page.context().newCDPSession(page);
-      for (const textSize of [16, 20, 24, 28, 32]) {
+    for (const textSize of [16, 20, 24, 28, 32]) {
+      test(`${width} px, text at ${textSize * 6.25} %: the card reads as drawn, fitted, its bars bars`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: width > 600 ? 900 : 640 });
+        await freezeClock(page);
+        await open(page);
+        const cdp = await page.context().newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
         for (const digits of ['', '325000', '99999999999949']) {
           const where = `${width} px, ${textSize * 6.25} %, "${digits}"`;
@@ -338,8 +337,8 @@ test.describe('every amount is readable at every width', () => {
           expect(await faults(), `${where}, details`).toEqual([]);
           await button(page, 'CALCULAR NOVAMENTE').tap();
         }
-      }
-    });
+      });
+    }
   }
 
   test('a text size set after typing refits the amounts, both ways', async ({ page }) => {

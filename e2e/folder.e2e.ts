@@ -16,9 +16,9 @@ import {
   waitUntilLive,
 } from './app';
 import { expect, guard, test } from './guard';
+import { DIST } from './support/dist.ts';
 import { type PlainServer, plainServer } from './support/plain.server.ts';
 
-const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 const FOLDERS = ['/', '/vorelta/', '/a/b/'];
 const OTHER_PAGE =
   '<!doctype html><link rel="icon" href="data:,"><title>Another site</title><p>Not the calculator.</p>';

@@ -9,10 +9,10 @@ import { maskedText } from '../src/contribution/money.field.ts';
 import { firefox } from './engines/drivers.ts';
 import { guard, report, test } from './guard';
 import { type Desk, deskMissing, type OrcaSettings, openDesk } from './support/desk.ts';
+import { DIST } from './support/dist.ts';
 import { start, until } from './support/processes.ts';
 import { serve } from './support/static.server.ts';
 
-const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 const WEBKIT_WINDOW = join(import.meta.dirname, 'engines', 'webkit.host.py');
 
 interface Step {
@@ -277,15 +277,12 @@ interface Listening {
 /**
  * Brings the focus to the page by a click on its title at `title`, once Orca has told that the page
  * has loaded ("Carregamento de Vorelta concluído"). A browser opens with the focus in its address
- * bar; a click that comes before the page takes it is tried once more, and said so.
+ * bar; the click brings it to the page, as a user's would.
  */
 async function clickTitle(desk: Desk, title: [number, number], focused: () => Promise<boolean>) {
-  await until(() => count(desk.said(), 'Vorelta concluído') > 0, 20_000);
+  if (!(await until(() => count(desk.said(), 'Vorelta concluído') > 0, 20_000))) return false;
   desk.click(...title);
-  if (await until(focused, 2_000)) return true;
-  report('retry', 'the click on the title came before the page took it: clicked again');
-  desk.click(...title);
-  return until(focused, 2_000);
+  return until(focused, 5_000);
 }
 
 /** Walks `walk` on `desk` once the focus is on the page; answers the transcript. */
@@ -378,9 +375,9 @@ const skipUnlessReady = (browser: string | undefined) => {
   test.skip(!!missing && !process.env.CI, missing ?? '');
 };
 
-/** A desk with Orca set to `orca`, torn down once `use` is done with it; a retry is reported. */
+/** A desk with Orca set to `orca`, torn down once `use` is done with it. */
 async function withDesk<T>(orca: OrcaSettings | undefined, use: (desk: Desk) => Promise<T>) {
-  const desk = await openDesk(orca, (why) => report('retry', `the desk came up again: ${why}`));
+  const desk = await openDesk(orca);
   try {
     return await use(desk);
   } finally {

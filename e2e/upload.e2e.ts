@@ -18,13 +18,11 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { integrity } from '../plugins/worker.plugin.ts';
 import { button, folha, heading, RESULT_3000, typeInto } from './app';
 import { expect, type Guard, guard, test } from './guard';
+import { DIST } from './support/dist.ts';
 import { precachedFiles } from './support/first.frame.ts';
 import { serve } from './support/static.server.ts';
 import { shownVersion, twoVersions } from './support/versions.ts';
 import { untilNoVersionWaits } from './support/workers.ts';
-
-const DIST = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
-const versions = twoVersions(DIST);
 
 /** Every file below `dir`, as paths relative to it, by name. */
 const filesOf = (dir: string) =>
@@ -88,7 +86,19 @@ function cachedFilesOf(dist: string) {
   );
   return { count: files.length, hashes };
 }
-const cached = { old: cachedFilesOf(versions.v1), new: cachedFilesOf(versions.v2) };
+/** The two builds and what each worker is to cache, read once a test needs them, not at import. */
+let read: { versions: ReturnType<typeof twoVersions>; cached: Record<'old' | 'new', Cached> };
+const built = () => {
+  if (!read) {
+    const versions = twoVersions(DIST);
+    read = {
+      versions,
+      cached: { old: cachedFilesOf(versions.v1), new: cachedFilesOf(versions.v2) },
+    };
+  }
+  return read;
+};
+type Cached = ReturnType<typeof cachedFilesOf>;
 
 /** Page side: every cache with the path and SHA-256 of each entry. */
 async function cacheContents() {
@@ -115,7 +125,7 @@ async function cacheContents() {
 async function cachesOn(page: Page): Promise<string> {
   const contents = Object.values(await page.evaluate(cacheContents));
   const names = contents.map((entries) => {
-    for (const [version, { count, hashes }] of Object.entries(cached)) {
+    for (const [version, { count, hashes }] of Object.entries(built().cached)) {
       if (entries.length === count && entries.every(([path, hash]) => hashes.get(path) === hash)) {
         return version;
       }
@@ -149,7 +159,7 @@ async function settle(live: boolean) {
 /** What `page` shows: the version, and whether it came live. */
 async function shown(page: Page) {
   const live = await page.evaluate(() => document.getElementById('app')?.hasAttribute('data-live'));
-  return { live: !!live, version: versions.versionOf(await page.evaluate(shownVersion)) };
+  return { live: !!live, version: built().versions.versionOf(await page.evaluate(shownVersion)) };
 }
 
 /** The app opened anew in `context`, as a phone opens it: its old page closed first. */
@@ -184,7 +194,7 @@ for (const [order, stepsOf, livePages] of ORDERS) {
   }) => {
     test.setTimeout(240_000);
     const live = mkdtempSync(join(tmpdir(), 'vorelta-upload-'));
-    cpSync(versions.v1, live, { recursive: true });
+    cpSync(built().versions.v1, live, { recursive: true });
     const server = await serve(live);
     const url = server.url;
     const rows: string[] = [];
@@ -194,10 +204,10 @@ for (const [order, stepsOf, livePages] of ORDERS) {
       const first = await launch(returning.context, url);
       expect(described(first)).toBe('old, cache old');
 
-      for (const [step, files] of stepsOf(filesOf(versions.v2))) {
+      for (const [step, files] of stepsOf(filesOf(built().versions.v2))) {
         for (const file of files) {
           mkdirSync(dirname(join(live, file)), { recursive: true });
-          copyFileSync(join(versions.v2, file), join(live, file));
+          copyFileSync(join(built().versions.v2, file), join(live, file));
         }
         const visitor = await phone(browser, url);
         visitors.push(visitor);
@@ -210,7 +220,7 @@ for (const [order, stepsOf, livePages] of ORDERS) {
         if (livePages) expect(fresh.live, rows.at(-1)).toBe(true);
       }
       // The upload is complete, and the old version's files go (as rsync --delete does).
-      const kept = new Set(filesOf(versions.v2));
+      const kept = new Set(filesOf(built().versions.v2));
       for (const file of filesOf(live)) if (!kept.has(file)) rmSync(join(live, file));
 
       // Every phone at once, each opening the app until it runs the new version, as its next

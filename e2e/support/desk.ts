@@ -64,23 +64,8 @@ export function utterances(log: string): string[] {
 /** Orca's settings that differ from its defaults, by their names in its settings file. */
 export type OrcaSettings = Record<string, boolean | number | string>;
 
-/**
- * Sets up a desk, Orca with `orca` over its defaults. A set-up that does not come to speak in time
- * is torn down and tried once more, and `retried` is told why, for the test to report.
- */
-export async function openDesk(
-  orca: OrcaSettings | undefined,
-  retried: (why: unknown) => void,
-): Promise<Desk> {
-  try {
-    return await setUp(orca);
-  } catch (error) {
-    retried(error);
-    return setUp(orca);
-  }
-}
-
-async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
+/** Sets up a desk, Orca with `orca` over its defaults; fails with Orca's output if it never speaks. */
+export async function openDesk(orca: OrcaSettings | undefined): Promise<Desk> {
   const dir = mkdtempSync(join(tmpdir(), 'vorelta-desk-'));
   const home = join(dir, 'home');
   const runtime = join(dir, 'run');
@@ -157,12 +142,9 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
     for (const part of parts.reverse()) await part.stop('SIGKILL');
     xvfb.kill('SIGKILL');
     // speech-dispatcher and the accessibility registry start on their own and leave their group.
-    for (const pid of [busPid, ...pidsIn(runtime)]) {
-      try {
-        if (pid) process.kill(pid, 'SIGKILL');
-      } catch {}
-    }
-    await sleep(100);
+    const strays = [busPid, ...pidsIn(runtime)].filter(Boolean);
+    for (const pid of strays) signal(pid, 'SIGKILL');
+    await until(() => strays.every((pid) => !signal(pid, 0)), 5_000);
     rmSync(dir, { recursive: true, force: true });
   };
   try {
@@ -217,6 +199,16 @@ async function setUp(orca: OrcaSettings | undefined): Promise<Desk> {
       ),
     close,
   };
+}
+
+/** Sends `pid` a signal (0: none, only asks); answers whether it was there to take it. */
+function signal(pid: number, name: NodeJS.Signals | 0): boolean {
+  try {
+    process.kill(pid, name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The pids that speech-dispatcher wrote under the runtime folder. */

@@ -174,7 +174,10 @@ export const caddy = (dist: string) =>
       { env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir } },
     );
     const bound = () => /"actual_address":"127\.0\.0\.1:(\d+)"/.exec(server.output())?.[1];
-    if (!(await until(() => !!bound() || server.child.exitCode !== null, 10_000)) || !bound())
+    if (!(await until(() => !!bound() || server.child.exitCode !== null, 10_000)) || !bound()) {
+      // Not yet handed back to anything that would stop it: stopped here, up or not.
+      await server.stop('SIGKILL');
       throw new Error(`Caddy named no port: ${server.output()}`);
+    }
     return { server, port: Number(bound()) };
   });
