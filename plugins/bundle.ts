@@ -1,5 +1,10 @@
 // What the build plugins that rewrite the page share.
+import { createHash } from 'node:crypto';
 import type { ConfigEnv } from 'vite';
+
+/** The Subresource Integrity value of a file or an inline block, as CSP hashes are written too. */
+export const integrity = (body: string | Buffer) =>
+  `sha256-${createHash('sha256').update(body).digest('base64')}`;
 
 /** Only the browser build, not the prerender's build for Node nor the dev server. */
 export const clientBuild = (_: unknown, env: ConfigEnv) =>

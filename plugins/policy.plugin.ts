@@ -1,18 +1,15 @@
 // Locks the built page down: every inline block is allowed by its own hash, in the meta policy and
 // in the `_headers` file that hosts (and `npm start`) send with each response.
-import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy, headerRules, headersFile } from '../site/headers.ts';
-import { builtPage, clientBuild } from './bundle.ts';
-
-const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+import { builtPage, clientBuild, integrity } from './bundle.ts';
 
 /** The hashes of the page's inline scripts and stylesheets. */
 function inlineHashes(html: string) {
   const blocks = (tag: string, open: RegExp) =>
     [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
       .filter(([, attrs = '']) => open.test(attrs))
-      .map(([, , body = '']) => sha256(body));
+      .map(([, , body = '']) => integrity(body));
   return { scripts: blocks('script', /^(?![\s\S]*\bsrc=)/), styles: blocks('style', /^/) };
 }
 

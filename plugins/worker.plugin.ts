@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
-import { clientBuild } from './bundle.ts';
+import { clientBuild, integrity } from './bundle.ts';
 
 const SOURCE = join(import.meta.dirname, '..', 'src', 'sw', 'service.worker.ts');
 /** The page's key: the worker's scope itself, as its files' keys are relative to it. */
@@ -15,10 +15,6 @@ async function filesBelow(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
-
-/** A file's Subresource Integrity value. */
-export const integrity = (body: Buffer) =>
-  `sha256-${createHash('sha256').update(body).digest('base64')}`;
 
 /** The worker and what it imports as one classic script, which every browser runs as a worker. */
 async function bundled(entry: string): Promise<string> {
