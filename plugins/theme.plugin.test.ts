@@ -38,11 +38,14 @@ describe('tokenValue', () => {
   });
 });
 
-test('the page gets its title and a colour for each theme-color tag, from its media', () => {
+const DESCRIPTION = 'Calcule a contribuição mensal do INSS sobre a folha e as férias.';
+
+test('the page gets its title, description and a colour for each theme-color tag, from its media', () => {
   const page = themedPage(
     [
       '<meta name="theme-color" media="(prefers-contrast: more)" />',
       '<meta name="theme-color" />',
+      '<meta name="description" content="" />',
       '<title></title>',
     ].join('\n'),
     CSS,
@@ -50,17 +53,19 @@ test('the page gets its title and a colour for each theme-color tag, from its me
   expect(page.split('\n')).toEqual([
     '<meta name="theme-color" media="(prefers-contrast: more)" content="#0d47a1" />',
     '<meta name="theme-color" content="#2196f3" />',
+    `<meta name="description" content="${DESCRIPTION}" />`,
     '<title>Vorelta</title>',
   ]);
   expect(() => themedPage('<title></title>', CSS)).toThrow(/theme-color/);
 });
 
-test('the manifest gets the name and the entry colour, and keeps the rest', () => {
+test('the manifest gets the name, the description and the entry colour, and keeps the rest', () => {
   const source = readFileSync(join(SRC, 'manifest.webmanifest'), 'utf8');
   expect(JSON.parse(manifest(source, TOKENS))).toEqual({
     ...JSON.parse(source),
     name: 'Vorelta',
     short_name: 'Vorelta',
+    description: DESCRIPTION,
     theme_color: '#2196f3',
     background_color: '#2196f3',
   });

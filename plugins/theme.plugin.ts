@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { contentType } from '../site/file.types.ts';
-import { APP_NAME } from '../src/captions.ts';
+import { APP_DESCRIPTION, APP_NAME } from '../src/captions.ts';
 
 const SRC = join(import.meta.dirname, '..', 'src');
 /** The token a display setting changes for the ground of the entry screen. */
@@ -49,12 +49,18 @@ export function themedPage(html: string, css: string): string {
   let themed = 0;
   const page = html
     .replace('<title></title>', `<title>${APP_NAME}</title>`)
+    .replace(
+      '<meta name="description" content="" />',
+      `<meta name="description" content="${APP_DESCRIPTION}" />`,
+    )
     .replace(/<meta name="theme-color"( media="([^"]+)")? \/>/g, (_, attribute = '', media) => {
       themed++;
       return `<meta name="theme-color"${attribute} content="${tokenValue(css, GROUND, media)}" />`;
     });
-  if (!themed || !page.includes(`<title>${APP_NAME}</title>`))
-    throw new Error('index.html lacks an empty <title></title> or a theme-color tag to write');
+  if (!themed || !page.includes(`<title>${APP_NAME}</title>`) || !page.includes(APP_DESCRIPTION))
+    throw new Error(
+      'index.html lacks an empty <title></title>, description or theme-color tag to write',
+    );
   return page;
 }
 
@@ -62,7 +68,7 @@ export function themedPage(html: string, css: string): string {
 export function manifest(source: string, css: string): string {
   const ground = tokenValue(css, GROUND);
   const rest = JSON.parse(source);
-  const named = { name: APP_NAME, short_name: APP_NAME, ...rest };
+  const named = { name: APP_NAME, short_name: APP_NAME, description: APP_DESCRIPTION, ...rest };
   return `${JSON.stringify({ ...named, theme_color: ground, background_color: ground }, null, 2)}\n`;
 }
 

@@ -4,6 +4,8 @@
 
 /** The app's name, whatever the device's language; its header draws it in capitals. */
 export const APP_NAME = 'Vorelta';
+/** What the app is, for a search result and an install prompt; never drawn. */
+export const APP_DESCRIPTION = 'Calcule a contribuição mensal do INSS sobre a folha e as férias.';
 
 export const FOLHA = 'Base Folha';
 export const FERIAS = 'Base Ferias';
