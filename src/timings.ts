@@ -1,10 +1,13 @@
 // How long the app takes for what it shows and tells, stated once: the app, its tests and the bench
-// all read them here. No DOM: node-side tests import it as it is.
+// read them here. No DOM: node-side tests import it as it is.
 
 /** The pause between "CALCULAR" and the result, so the user sees that something was worked out. */
 export const CALC_DELAY_MS = 1000;
 
-/** The background's fade between the two blues (the stylesheet's transition, checked against it). */
+/**
+ * The background's fade between the two blues. The stylesheet's transition draws it (the app itself
+ * never reads this); a unit test holds the stylesheet to it, and the browser tests time the fade by it.
+ */
 export const FADE_MS = 1200;
 
 /**
