@@ -11,7 +11,7 @@ import {
 } from './app';
 import { chromium } from './engines/drivers.ts';
 import { nextLaunch } from './engines/walk.ts';
-import { expect, guard, test } from './guard';
+import { expect, guardedContext, test } from './guard';
 import { DIST } from './support/dist.ts';
 import {
   ENTRY_BUDGET,
@@ -104,8 +104,7 @@ async function waitForOffline(page: Page) {
 /** Serves `root` on its own origin and visits it once, until its worker has cached everything. */
 async function visitOnce(browser: Browser, root: string) {
   const server = await serve(root);
-  const context = await browser.newContext({ ...test.info().project.use, baseURL: server.url });
-  const guarded = await guard(context, server.url);
+  const { context, guarded } = await guardedContext(browser, server.url, { baseURL: server.url });
   const page = await context.newPage();
   await page.goto('/');
   await waitForOffline(page);

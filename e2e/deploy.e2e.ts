@@ -6,13 +6,12 @@ import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deployDirFor } from '../plugins/deploy.plugin.ts';
 import { headersFor, parseHeaders } from '../site/headers.ts';
 import { answer } from '../site/host.ts';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
 import { chromium as chromiumEngine } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
-import { expect, guard, test } from './guard';
+import { expect, guardedContext, test } from './guard';
 import { DIST } from './support/dist.ts';
 import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
 import { caddy, nginx, nginxTest, type RealServer, serverMissing } from './support/servers.ts';
@@ -151,11 +150,9 @@ for (const [name, start] of [
         ['B, with a changed colour', versions.v2],
         ['C, with a changed inline script', otherScriptOf(DIST)],
       ] as const;
-      const configs = (dist: string) =>
-        ['nginx.conf', 'Caddyfile'].map((file) =>
-          readFileSync(join(deployDirFor(dist), file), 'utf8'),
-        );
-      for (const [, dist] of builds) expect(configs(dist)).toEqual(configs(DIST));
+      // No build carries a config of its own: the one committed config serves them all.
+      for (const [, dist] of builds)
+        expect(readdirSync(dist).filter((file) => /nginx|Caddyfile/.test(file))).toEqual([]);
 
       // The server's root, a link, is switched from build to build under the running server.
       const outer = await serve(DIST, {
@@ -164,8 +161,7 @@ for (const [name, start] of [
       try {
         for (const [build, dist] of builds) {
           server.switchTo(dist);
-          const context = await browser.newContext({ ...test.info().project.use });
-          const guarded = await guard(context, server.url);
+          const { context, guarded } = await guardedContext(browser, server.url);
           const page = await context.newPage();
           await page.goto(server.url);
           await waitUntilLive(page);
@@ -201,8 +197,7 @@ for (const [name, start] of [
       test.setTimeout(90_000);
       const versions = twoVersions(DIST);
       const pageAlone = await serve(versions.v1, {}, /\.js$/);
-      const context = await browser.newContext({ ...test.info().project.use });
-      const guarded = await guard(context, server.url);
+      const { context, guarded } = await guardedContext(browser, server.url);
       guarded.allow(new RegExp(`request to another origin: ${pageAlone.url}`));
       try {
         await walk(chromiumEngine(await context.newPage()), {
@@ -246,8 +241,7 @@ test('a partial upload served as a single-page app: the worker refuses the page 
   await new Promise<void>((done) => host.listen(0, '127.0.0.1', done));
   const address = host.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const context = await browser.newContext({ ...test.info().project.use });
-  const guarded = await guard(context, url);
+  const { context, guarded } = await guardedContext(browser, url);
   const page = await context.newPage();
   try {
     await page.goto(url);

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { onPath } from '../scripts/find-browser.ts';
 import { chromium, firefox, webkit } from './engines/drivers.ts';
 import { type Site, walk } from './engines/walk.ts';
-import { guard, test } from './guard';
+import { guardedContext, test } from './guard';
+import { install } from './support/debian.ts';
 import { DIST } from './support/dist.ts';
 import { plainServer } from './support/plain.server.ts';
 import { serve } from './support/static.server.ts';
@@ -71,8 +72,7 @@ for (const [where, site] of SITES) {
   test(`the walk in Chromium, ${where}`, async ({ browser }) => {
     test.setTimeout(90_000);
     const served = await site();
-    const context = await browser.newContext({ ...test.info().project.use });
-    const guarded = await guard(context, served.origin);
+    const { context, guarded } = await guardedContext(browser, served.origin);
     guarded.allow(new RegExp(`request to another origin: ${served.pageAloneUrl}`));
     try {
       await walk(chromium(await context.newPage()), served);
@@ -86,10 +86,7 @@ for (const [where, site] of SITES) {
   for (const [name, launch, installed] of ENGINES) {
     test(`the walk in ${name}, ${where}`, async () => {
       test.setTimeout(90_000);
-      test.skip(
-        !installed() && !process.env.CI,
-        `${name} is not installed: on Debian or Ubuntu, apt-get install -y firefox-esr webkit2gtk-driver xvfb gir1.2-webkit2-4.1 python3-gi`,
-      );
+      test.skip(!installed() && !process.env.CI, `${name} is not installed: ${install('engines')}`);
       const served = await site();
       const engine = await launch();
       try {

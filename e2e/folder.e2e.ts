@@ -4,7 +4,7 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   button,
   folha,
@@ -15,7 +15,7 @@ import {
   typeInto,
   waitUntilLive,
 } from './app';
-import { expect, guard, test } from './guard';
+import { expect, guardedContext, test } from './guard';
 import { DIST } from './support/dist.ts';
 import { type PlainServer, plainServer } from './support/plain.server.ts';
 
@@ -46,10 +46,6 @@ async function calculates(page: Page) {
 }
 
 /** A context of the phone's, watched by the guard for this host's origin. */
-async function phone(context: () => Promise<BrowserContext>) {
-  const opened = await context();
-  return { context: opened, guarded: await guard(opened, host.url) };
-}
 
 for (const folder of FOLDERS) {
   test(`under ${folder} of a plain host: painted by the first response, live, offline, and its worker scoped to the folder`, async ({
@@ -57,10 +53,9 @@ for (const folder of FOLDERS) {
   }) => {
     test.setTimeout(60_000);
     const app = `${host.url}${folder}`;
-    const newContext = () => browser.newContext({ ...test.info().project.use });
 
     // The first response alone paints the screen: every other request is held back.
-    const alone = await phone(newContext);
+    const alone = await guardedContext(browser, host.url);
     try {
       const page = await alone.context.newPage();
       await page.route('**/*', (route) => {
@@ -73,7 +68,7 @@ for (const folder of FOLDERS) {
       await alone.context.close();
     }
 
-    const { context, guarded } = await phone(newContext);
+    const { context, guarded } = await guardedContext(browser, host.url);
     try {
       const page = await context.newPage();
       await page.goto(app);

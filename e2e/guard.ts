@@ -2,7 +2,13 @@
 // error, a console error, a window error event (which is how a ResizeObserver loop arrives, and
 // which Playwright reports neither way), a Content-Security-Policy violation, or a request to
 // another origin.
-import { type BrowserContext, test as base, expect } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  test as base,
+  expect,
+} from '@playwright/test';
 
 /** Watches every page of `context` from now on; `check` fails on whatever they did. */
 export async function guard(context: BrowserContext, origin: string) {
@@ -37,6 +43,16 @@ export async function guard(context: BrowserContext, origin: string) {
 }
 
 export type Guard = Awaited<ReturnType<typeof guard>>;
+
+/** A new context of the test's own phone, for the app at `origin`, guarded from its first page on. */
+export async function guardedContext(
+  browser: Browser,
+  origin: string,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; guarded: Guard }> {
+  const context = await browser.newContext({ ...base.info().project.use, ...options });
+  return { context, guarded: await guard(context, origin) };
+}
 
 export const test = base.extend<{ guard: Guard }>({
   guard: async ({ context, baseURL }, use) => {

@@ -14,10 +14,10 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { integrity } from '../plugins/worker.plugin.ts';
+import type { BrowserContext, Page } from '@playwright/test';
+import { integrity } from '../plugins/bundle.ts';
 import { button, folha, heading, RESULT_3000, typeInto } from './app';
-import { expect, type Guard, guard, test } from './guard';
+import { expect, type Guard, guardedContext, test } from './guard';
 import { DIST } from './support/dist.ts';
 import { precachedFiles } from './support/first.frame.ts';
 import { serve } from './support/static.server.ts';
@@ -176,11 +176,6 @@ async function launch(context: BrowserContext, url: string) {
 const described = ({ version, live, caches }: { version: string; live: boolean; caches: string }) =>
   `${version}${live ? '' : ' (not live)'}, cache ${caches}`;
 
-async function phone(browser: Browser, url: string) {
-  const context = await browser.newContext({ ...test.info().project.use });
-  return { context, guarded: await guard(context, url) };
-}
-
 // Mid-upload a page may name a file not yet there; and a worker refuses a file that is not its own.
 const MID_UPLOAD = /Failed to load resource: the server responded with a status of 404|integrity/;
 const onlyMidUpload = (guarded: Guard) => {
@@ -198,8 +193,8 @@ for (const [order, stepsOf, livePages] of ORDERS) {
     const server = await serve(live);
     const url = server.url;
     const rows: string[] = [];
-    const returning = await phone(browser, url);
-    const visitors: Awaited<ReturnType<typeof phone>>[] = [];
+    const returning = await guardedContext(browser, url);
+    const visitors: Awaited<ReturnType<typeof guardedContext>>[] = [];
     try {
       const first = await launch(returning.context, url);
       expect(described(first)).toBe('old, cache old');
@@ -209,7 +204,7 @@ for (const [order, stepsOf, livePages] of ORDERS) {
           mkdirSync(dirname(join(live, file)), { recursive: true });
           copyFileSync(join(built().versions.v2, file), join(live, file));
         }
-        const visitor = await phone(browser, url);
+        const visitor = await guardedContext(browser, url);
         visitors.push(visitor);
         const [fresh, back] = await Promise.all([
           launch(visitor.context, url),

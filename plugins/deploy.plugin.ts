@@ -1,14 +1,12 @@
-// What a deploy needs beside the built files, written once the build is on disk: the page for a
-// missing path, a brotli and a gzip copy of every text file, and ready nginx and Caddy configs
-// from the same rules as `_headers`. Written after the bundle, so the worker precaches none of it.
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+// What a deploy needs beside the built files, written into the build once it is on disk: the page
+// for a missing path and a brotli and a gzip copy of every text file. Written after the bundle, so
+// the worker precaches none of it. The server configs are no part of a build: see site/.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { TEXT_FILES } from '../site/file.types.ts';
-import { parseHeaders } from '../site/headers.ts';
-import { caddyfile, nginxConfig } from '../site/servers.ts';
 import { APP_NAME } from '../src/captions.ts';
 import { checkedBase, clientBuild } from './bundle.ts';
 
@@ -29,10 +27,6 @@ const notFound = (home: string) => `<!doctype html>
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
-
-/** Where the configs for the build in `outDir` go: `deploy/` for `dist`, else named after it. */
-export const deployDirFor = (outDir: string) =>
-  join(dirname(outDir), basename(outDir) === 'dist' ? 'deploy' : `deploy-${basename(outDir)}`);
 
 export function deploy(): Plugin {
   let outDir = '';
@@ -68,11 +62,6 @@ export function deploy(): Plugin {
         );
         await writeFile(`${file}.gz`, await gzipped(text, { level: constants.Z_BEST_COMPRESSION }));
       }
-      const rules = parseHeaders(await readFile(join(outDir, '_headers'), 'utf8'));
-      const configs = deployDirFor(outDir);
-      await mkdir(configs, { recursive: true });
-      await writeFile(join(configs, 'nginx.conf'), nginxConfig(rules));
-      await writeFile(join(configs, 'Caddyfile'), caddyfile(rules));
     },
   };
 }

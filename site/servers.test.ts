@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import { headerRules } from './headers.ts';
-import { caddyfile, nginxConfig } from './servers.ts';
+import { CONFIG_FILES, caddyfile, configTexts, nginxConfig } from './servers.ts';
+
+test('the committed configs are the ones the rules write: after a change, npm run configs', () => {
+  const texts = configTexts(headerRules());
+  for (const [server, file] of Object.entries(CONFIG_FILES))
+    expect(readFileSync(file, 'utf8'), file).toBe(texts[server as keyof typeof texts]);
+});
 
 const FOR_GOOD = { 'Cache-Control': 'public, max-age=31536000, immutable' };
 

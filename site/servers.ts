@@ -2,8 +2,21 @@
 // never copied by hand. Each answers as `host.ts` does: the headers on every path (the 404 page
 // included), immutable caching only for hashed files that exist, text as UTF-8, the precompressed
 // copies, and 404 with the site's 404 page for a missing path.
+import { join } from 'node:path';
 import { contentType, FILE_TYPES, TEXT_FILES } from './file.types.ts';
 import { type HeaderRules, headersFor, isImmutable } from './headers.ts';
+
+/** The committed configs, beside this file: `npm run configs` writes them from the rules. */
+export const CONFIG_FILES = {
+  nginx: join(import.meta.dirname, 'nginx.conf'),
+  caddy: join(import.meta.dirname, 'Caddyfile'),
+};
+
+/** Each committed config as the rules write it. */
+export const configTexts = (rules: HeaderRules) => ({
+  nginx: nginxConfig(rules),
+  caddy: caddyfile(rules),
+});
 
 /** Where a user puts their own: the two lines of each config to edit. */
 export const NGINX_LISTEN = 'listen 8080;';
@@ -47,8 +60,9 @@ export function nginxConfig(rules: HeaderRules): string {
   const types = Object.entries(FILE_TYPES).map(([ext, type]) => `${type} ${ext.slice(1)};`);
   const charsetTypes = TEXT_FILES.filter((ext) => ext !== '.html').map((ext) => FILE_TYPES[ext]);
   return `${[
-    '# Written by `npm run build` from the rules of dist/_headers, for this build: install it with the',
-    "# build it came with. Edit the listen and root lines; nginx's workers must be able to read root.",
+    '# Written by `npm run configs` from the rules of site/headers.ts. One config serves every build:',
+    "# install it once and leave it. The rest of the policy, with each build's hashes, is in the",
+    "# page's own meta tag. Edit the listen and root lines; nginx's workers must be able to read root.",
     'server {',
     `  ${NGINX_LISTEN}`,
     `  ${NGINX_ROOT}`,
@@ -100,8 +114,9 @@ export function caddyfile(rules: HeaderRules): string {
     }
   });
   return `${[
-    '# Written by `npm run build` from the rules of dist/_headers, for this build: install it with the',
-    '# build it came with. Edit the address line and the root line.',
+    '# Written by `npm run configs` from the rules of site/headers.ts. One config serves every build:',
+    "# install it once and leave it. The rest of the policy, with each build's hashes, is in the",
+    "# page's own meta tag. Edit the address line and the root line.",
     CADDY_ADDRESS,
     `\t${CADDY_ROOT}`,
     '\theader {',

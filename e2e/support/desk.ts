@@ -8,21 +8,19 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/find-browser.ts';
+import { install } from './debian.ts';
 import { type Started, sleep, start, startDisplay, until } from './processes.ts';
 
 /** What the desk needs beyond the browsers, by command, and the packages that bring it. */
 const PARTS = ['orca', 'speech-dispatcher', 'Xvfb', 'openbox', 'dbus-launch', 'xdotool'];
 const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
-export const DESK_PACKAGES =
-  'orca speech-dispatcher speech-dispatcher-espeak-ng espeak-ng python3-speechd at-spi2-core ' +
-  'python3-pyatspi gir1.2-atspi-2.0 libatk-adaptor dbus-x11 xdotool openbox xvfb locales';
 
 /** Why the desk cannot be set up here, or undefined when it can. */
 export function deskMissing(): string | undefined {
   const missing = PARTS.filter((name) => !onPath(name));
   if (!existsSync(AT_SPI_BUS)) missing.push('at-spi-bus-launcher');
   if (!missing.length) return undefined;
-  return `no ${missing.join(', ')}: on Debian or Ubuntu, apt-get install -y --no-install-recommends ${DESK_PACKAGES}`;
+  return `no ${missing.join(', ')}: ${install('reader')}`;
 }
 
 export interface Desk {

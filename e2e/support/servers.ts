@@ -1,17 +1,22 @@
 // Debian's nginx and Caddy, each as the test's own process on a loopback port that no one else can
-// take, with the config the build wrote and only its listen (address) and root lines set, as a user
-// would deploy it. Its root is a link, switched from build to build as a symlink deploy does.
+// take, with the committed config (site/) and only its listen (address) and root lines set, as a
+// user would deploy it. Its root is a link, switched from build to build as a symlink deploy does.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deployDirFor } from '../../plugins/deploy.plugin.ts';
 import { onPath } from '../../scripts/find-browser.ts';
-import { CADDY_ADDRESS, CADDY_ROOT, NGINX_LISTEN, NGINX_ROOT } from '../../site/servers.ts';
+import {
+  CADDY_ADDRESS,
+  CADDY_ROOT,
+  CONFIG_FILES,
+  NGINX_LISTEN,
+  NGINX_ROOT,
+} from '../../site/servers.ts';
+import { install } from './debian.ts';
 import { boundSocket, type Started, start, until } from './processes.ts';
 import { switchLink } from './versions.ts';
 
-export const SERVER_PACKAGES = 'nginx caddy libnginx-mod-http-brotli-static';
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 export interface RealServer {
@@ -28,9 +33,7 @@ export function serverMissing(name: 'nginx' | 'Caddy'): string | undefined {
     name === 'nginx'
       ? (onPath('nginx') ?? (existsSync('/usr/sbin/nginx') && '/usr/sbin/nginx'))
       : onPath('caddy');
-  return found
-    ? undefined
-    : `no ${name}: on Debian or Ubuntu, apt-get install -y ${SERVER_PACKAGES}`;
+  return found ? undefined : `no ${name}: ${install('hosts')}`;
 }
 
 /** Waits until something answers at `url`, failing if the server stops first. */
@@ -45,11 +48,11 @@ async function answering(url: string, server: Started) {
     throw new Error(`the server ${stopped() ? 'stopped' : 'never answered'}: ${server.output()}`);
 }
 
-/** The config `dist`'s build wrote, with the two lines a user edits set. */
-function edited(dist: string, file: string, lines: [string, string][]): string {
-  let text = readFileSync(join(deployDirFor(dist), file), 'utf8');
+/** A committed config, with the two lines a user edits set. */
+function edited(server: keyof typeof CONFIG_FILES, lines: [string, string][]): string {
+  let text = readFileSync(CONFIG_FILES[server], 'utf8');
   for (const [line, own] of lines) {
-    if (!text.includes(line)) throw new Error(`${file} has no line "${line}"`);
+    if (!text.includes(line)) throw new Error(`${server}'s config has no line "${line}"`);
     text = text.replace(line, own);
   }
   return text;
@@ -64,18 +67,14 @@ async function realServer(
   // The signal on which it finishes what it is sending and stops.
   signal: NodeJS.Signals,
   dist: string,
-  launch: (
-    root: string,
-    configOf: string,
-    dir: string,
-  ) => Promise<{ server: Started; port: number }>,
+  launch: (root: string, dir: string) => Promise<{ server: Started; port: number }>,
 ): Promise<RealServer> {
   const dir = mkdtempSync(join(tmpdir(), `vorelta-${name.toLowerCase()}-`));
   const live = join(dir, 'live');
   switchLink(live, dist);
   let server: Started | undefined;
   try {
-    const started = await launch(live, dist, dir);
+    const started = await launch(live, dir);
     server = started.server;
     const url = `http://127.0.0.1:${started.port}`;
     await answering(url, server);
@@ -95,10 +94,10 @@ async function realServer(
   }
 }
 
-/** nginx's own config for serving `dist` on `port`, with `configOf`'s site block, under `prefix`. */
-function nginxConfigFile(dist: string, configOf: string, port: number, prefix: string): string {
+/** nginx's own config for serving `dist` on `port`, with the site's server block, under `prefix`. */
+function nginxConfigFile(dist: string, port: number, prefix: string): string {
   mkdirSync(join(prefix, 'logs'), { recursive: true });
-  const site = edited(configOf, 'nginx.conf', [
+  const site = edited('nginx', [
     [NGINX_LISTEN, `listen 127.0.0.1:${port};`],
     [NGINX_ROOT, `root ${dist};`],
   ]);
@@ -131,10 +130,10 @@ const nginxBinary = () => onPath('nginx') ?? '/usr/sbin/nginx';
 
 /** nginx serving `dist`, on a socket bound here and handed to it as nginx hands one to itself. */
 export const nginx = (dist: string) =>
-  realServer('nginx', 'SIGQUIT', dist, async (root, configOf, prefix) => {
+  realServer('nginx', 'SIGQUIT', dist, async (root, prefix) => {
     const socket = await boundSocket();
     try {
-      const config = nginxConfigFile(root, configOf, socket.port, prefix);
+      const config = nginxConfigFile(root, socket.port, prefix);
       // NGINX names the descriptors it inherits: its listen line takes the socket bound there.
       const server = start(nginxBinary(), ['-p', prefix, '-c', config], {
         env: { ...process.env, NGINX: '3;' },
@@ -147,11 +146,11 @@ export const nginx = (dist: string) =>
     }
   });
 
-/** What `nginx -t` says of the config `dist`'s build wrote. */
+/** What `nginx -t` says of the committed config, serving `dist`. */
 export function nginxTest(dist: string): string {
   const prefix = mkdtempSync(join(tmpdir(), 'vorelta-nginx-t-'));
   try {
-    const config = nginxConfigFile(dist, dist, 8080, prefix);
+    const config = nginxConfigFile(dist, 8080, prefix);
     const run = spawnSync(nginxBinary(), ['-t', '-p', prefix, '-c', config], { encoding: 'utf8' });
     return `${run.stdout}${run.stderr}`;
   } finally {
@@ -161,8 +160,8 @@ export function nginxTest(dist: string): string {
 
 /** Caddy serving `dist` on a port it picks itself and names in its log. */
 export const caddy = (dist: string) =>
-  realServer('Caddy', 'SIGTERM', dist, async (root, configOf, dir) => {
-    const site = edited(configOf, 'Caddyfile', [
+  realServer('Caddy', 'SIGTERM', dist, async (root, dir) => {
+    const site = edited('caddy', [
       [CADDY_ADDRESS, 'http://127.0.0.1:0 {\n\tbind 127.0.0.1'],
       [CADDY_ROOT, `root * ${root}`],
     ]);
