@@ -16,6 +16,7 @@ import {
   holdFade,
   holdTheBusySecond,
   open,
+  paste,
   RESULT_3000,
   shoot,
   spinner,
@@ -339,6 +340,30 @@ test.describe('every amount is readable at every width', () => {
         }
       });
     }
+  }
+
+  for (const [width, textSize] of [
+    [390, 16],
+    [320, 32],
+  ] as const) {
+    test(`at ${width} px and ${textSize * 6.25} % text, a pasted amount fits as a typed one does`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.setViewportSize({ width, height: 700 });
+      await open(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
+      // Formatted as the mask writes it (so the mask leaves it as pasted), unformatted, and the same
+      // text pasted over itself.
+      for (const text of ['999.999.999,99', '99999999999949', '999.999.999.999,49']) {
+        await folha(page).tap();
+        await page.keyboard.press('ControlOrMeta+A');
+        await paste(folha(page), text);
+        await expect.poll(() => overflowing(page), text).toEqual({ fields: [], page: false });
+      }
+    });
   }
 
   test('a text size set after typing refits the amounts, both ways', async ({ page }) => {

@@ -25,9 +25,12 @@ function caretToEnd(input: HTMLInputElement): void {
   input.setSelectionRange(end, end);
 }
 
-/** Shows the field's text and caret in the element, touching `value` only when it differs. */
+/**
+ * Shows the field's text and caret in the element, touching `value` only when it differs, and fits
+ * it either way: a paste or a key the mask leaves as it is (a formatted amount) is a new text too.
+ */
 function writeBack(input: HTMLInputElement, field: MoneyField): void {
-  if (input.value === field.text) return;
+  if (input.value === field.text) return shrinkToFit(input);
   input.value = field.text;
   shrinkToFit(input);
   input.setSelectionRange(field.selectionStart, field.selectionEnd);
