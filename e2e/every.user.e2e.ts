@@ -158,6 +158,36 @@ async function fill(page: Page, digits: string) {
   await ferias(page).blur();
 }
 
+/**
+ * Page side: the contrast of `element`'s focus ring with the ground around it, every translucent
+ * background behind it laid over the next, as WCAG measures it.
+ */
+function ringContrast(element: HTMLElement): number {
+  const rgba = (colour: string) => {
+    const [r = 0, g = 0, b = 0, a = 1] = colour.match(/[\d.]+/g)?.map(Number) ?? [];
+    return [r, g, b, a] as const;
+  };
+  const layers: (readonly [number, number, number, number])[] = [];
+  for (let e = element.parentElement; e; e = e.parentElement)
+    layers.unshift(rgba(getComputedStyle(e).backgroundColor));
+  const ground = layers.reduce<number[]>(
+    (under, [r, g, b, a]) => [r, g, b].map((c, i) => c * a + (under[i] ?? 0) * (1 - a)),
+    [255, 255, 255],
+  );
+  const luminance = (rgb: readonly number[]) => {
+    const [r = 0, g = 0, b = 0] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [high, low] = [
+    luminance(rgba(getComputedStyle(element).outlineColor)),
+    luminance(ground),
+  ].sort((x, y) => y - x);
+  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05);
+}
+
 const overflowing = (page: Page) =>
   page.evaluate(() => ({
     fields: [...document.querySelectorAll('input')]
@@ -475,6 +505,40 @@ test.describe("the user's display settings", () => {
     await contrast('details');
     await shoot(page, 'contrast-details');
   });
+
+  for (const contrast of ['no-preference', 'more'] as const) {
+    test(`every button's focus ring stands out at 3:1 from what is around it, contrast ${contrast}`, async ({
+      page,
+    }) => {
+      // No fade: the grounds are read as they end.
+      await page.emulateMedia({ contrast, reducedMotion: 'reduce' });
+      await freezeClock(page);
+      await open(page);
+      const rings = async (mode: string) => {
+        const seen: string[] = [];
+        for (const caption of ['CALCULAR', 'DETALHES', 'CALCULAR NOVAMENTE']) {
+          const bar = button(page, caption);
+          if (!(await bar.count())) continue;
+          // Reached by the keyboard, as a ring is shown.
+          await bar.evaluate((b) => b.blur());
+          await bar.focus();
+          await page.keyboard.press('Shift+Tab');
+          await page.keyboard.press('Tab');
+          await expect(bar).toBeFocused();
+          seen.push(`${mode} ${caption}: ${(await bar.evaluate(ringContrast)).toFixed(2)}`);
+        }
+        return seen;
+      };
+      const all = [...(await rings('entry'))];
+      await button(page, 'CALCULAR').tap();
+      await page.clock.runFor(CALC_DELAY_MS);
+      all.push(...(await rings('summary')));
+      await button(page, 'DETALHES').tap();
+      all.push(...(await rings('details')));
+      expect(all.filter((ring) => Number(ring.split(': ')[1]) < 3)).toEqual([]);
+      expect(all).toHaveLength(4);
+    });
+  }
 
   test('forced colours: buttons keep their boundary, the spinner turns, focus shows', async ({
     page,
