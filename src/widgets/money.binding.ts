@@ -30,10 +30,10 @@ function caretToEnd(input: HTMLInputElement): void {
  * it either way: a paste or a key the mask leaves as it is (a formatted amount) is a new text too.
  */
 function writeBack(input: HTMLInputElement, field: MoneyField): void {
-  if (input.value === field.text) return shrinkToFit(input);
-  input.value = field.text;
+  const rewritten = input.value !== field.text;
+  if (rewritten) input.value = field.text;
   shrinkToFit(input);
-  input.setSelectionRange(field.selectionStart, field.selectionEnd);
+  if (rewritten) input.setSelectionRange(field.selectionStart, field.selectionEnd);
 }
 
 /** Reports the element's text to the field, then writes back the field's text and caret if they differ. */
