@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { CALC_DELAY_MS } from '../src/timings.ts';
+import { CALC_DELAY_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import { holdDelays } from './support/cycles.ts';
 import { fadeAt } from './support/fade.ts';
 
@@ -8,6 +8,19 @@ export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Fol
 export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Ferias' });
 export const button = (page: Page, caption: string) =>
   page.getByRole('button', { name: caption, exact: true });
+/** Pages whose clock `freezeClock` holds: time there passes only when a test runs it. */
+const frozen = new WeakSet<Page>();
+
+/**
+ * A tap on a button of the result card once it takes taps: it lets them pass for a moment after it
+ * appears where the user had just tapped. Where the page's clock is frozen, that moment is run.
+ */
+export async function tapCard(page: Page, caption: string): Promise<void> {
+  if (frozen.has(page)) await page.clock.runFor(TAP_GUARD_MS);
+  await expect(button(page, caption)).toHaveAttribute('data-armed', 'true');
+  await button(page, caption).tap();
+}
+
 /** The spinner, which takes the focus while busy and says nothing of itself. */
 export const SPINNER = '[data-focus="busy"]';
 export const spinner = (page: Page) => page.locator(SPINNER);
@@ -104,6 +117,7 @@ export async function background(page: Page): Promise<string> {
  * (`page.clock.runFor`), however busy the machine.
  */
 export async function freezeClock(page: Page): Promise<void> {
+  frozen.add(page);
   const start = Date.UTC(2026, 0, 1);
   await page.clock.install({ time: start });
   // Well ahead of the installed time, which keeps running until paused.

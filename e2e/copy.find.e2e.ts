@@ -2,7 +2,17 @@
 // clipboard, gives each drawn text once, and find in page lights up only what can be seen. What a
 // screen reader alone is given (the pt-BR forms, the table, the status) is in neither.
 import type { Page } from '@playwright/test';
-import { BREAKDOWN_3000, button, ferias, folha, open, RESULT_3000, TABLE, typeInto } from './app';
+import {
+  BREAKDOWN_3000,
+  button,
+  ferias,
+  folha,
+  open,
+  RESULT_3000,
+  TABLE,
+  tapCard,
+  typeInto,
+} from './app';
 import { expect, test } from './guard';
 import { copiedLines, findHits } from './support/drawn.ts';
 
@@ -30,11 +40,11 @@ test('select all and copy gives each drawn text once, in every mode', async ({ p
   expect(await copied(page), 'summary').toEqual(
     lines('VORELTA', RESULT_3000, 'DETALHES', 'CALCULAR NOVAMENTE'),
   );
-  await button(page, 'DETALHES').tap();
+  await tapCard(page, 'DETALHES');
   expect(await copied(page), 'details').toEqual(
     lines('VORELTA', RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE, 'CALCULAR NOVAMENTE'),
   );
-  await button(page, 'CALCULAR NOVAMENTE').tap();
+  await tapCard(page, 'CALCULAR NOVAMENTE');
   await page.locator('h1').click();
   expect(await copied(page), 'the form again').toEqual(
     lines('VORELTA', 'Base Folha', '0,00', 'Base Ferias', '0,00', 'CALCULAR'),
@@ -51,7 +61,7 @@ test('find in page lights up only drawn text', async ({ page }) => {
   await button(page, 'CALCULAR').tap();
   await expect(button(page, 'DETALHES')).toBeVisible();
   expect(await page.evaluate(findHits, '281'), 'summary').toEqual(['281 drawn']);
-  await button(page, 'DETALHES').tap();
+  await tapCard(page, 'DETALHES');
   expect(await page.evaluate(findHits, '281'), 'details').toEqual(['281 drawn']);
   expect(await page.evaluate(findHits, '1045'), 'details').toEqual(['1045 drawn']);
   expect(await page.evaluate(findHits, '3.000'), 'details').toEqual([]);

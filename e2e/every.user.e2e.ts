@@ -20,6 +20,7 @@ import {
   RESULT_3000,
   shoot,
   spinner,
+  tapCard,
   told,
   typeInto,
 } from './app';
@@ -79,7 +80,7 @@ test.describe('focus follows the user', () => {
   }) => {
     await open(page);
     await button(page, 'CALCULAR').tap();
-    await button(page, 'DETALHES').tap();
+    await tapCard(page, 'DETALHES');
     expect(await focused(page)).toBe('breakdown');
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-focus="breakdown"]')).toBeVisible();
@@ -99,7 +100,7 @@ test.describe('focus follows the user', () => {
       await open(page);
       await typeInto(folha(page), '325000');
       await button(page, 'CALCULAR').tap();
-      await button(page, 'DETALHES').tap();
+      await tapCard(page, 'DETALHES');
       expect(await focused(page)).toBe('breakdown');
       const seen = await page.evaluate(() => {
         const view = document.querySelector('main')?.getBoundingClientRect();
@@ -331,7 +332,7 @@ test.describe('every amount is readable at every width', () => {
       }
       await shoot(page, `layout-${name.replace(/\W+/g, '-')}`);
       await button(page, 'CALCULAR').tap();
-      await button(page, 'DETALHES').tap();
+      await tapCard(page, 'DETALHES');
       const clipped = await page
         .locator('section p:not([aria-hidden])')
         .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.clientWidth).length);
@@ -364,9 +365,9 @@ test.describe('every amount is readable at every width', () => {
             ...(await page.evaluate(pastPadding)),
           ];
           expect(await faults(), `${where}, summary`).toEqual([]);
-          await button(page, 'DETALHES').tap();
+          await tapCard(page, 'DETALHES');
           expect(await faults(), `${where}, details`).toEqual([]);
-          await button(page, 'CALCULAR NOVAMENTE').tap();
+          await tapCard(page, 'CALCULAR NOVAMENTE');
         }
       });
     }
@@ -436,7 +437,7 @@ test.describe("the user's display settings", () => {
     await page.evaluate(() => window.__releaseDelays());
     await expect(button(page, 'DETALHES')).toBeVisible();
     for (const mode of ['summary', 'details']) {
-      if (mode === 'details') await button(page, 'DETALHES').tap();
+      if (mode === 'details') await tapCard(page, 'DETALHES');
       await page.emulateMedia({ media: 'print' });
       // Every text drawn: its contrast on white (everything prints on white), and no button.
       const printed = await page.evaluate(() => {
@@ -501,7 +502,7 @@ test.describe("the user's display settings", () => {
     await page.evaluate(() => window.__releaseDelays());
     await expect(button(page, 'DETALHES')).toBeVisible();
     await contrast('summary');
-    await button(page, 'DETALHES').tap();
+    await tapCard(page, 'DETALHES');
     await contrast('details');
     await shoot(page, 'contrast-details');
   });
@@ -533,7 +534,7 @@ test.describe("the user's display settings", () => {
       await button(page, 'CALCULAR').tap();
       await page.clock.runFor(CALC_DELAY_MS);
       all.push(...(await rings('summary')));
-      await button(page, 'DETALHES').tap();
+      await tapCard(page, 'DETALHES');
       all.push(...(await rings('details')));
       expect(all.filter((ring) => Number(ring.split(': ')[1]) < 3)).toEqual([]);
       expect(all).toHaveLength(4);
@@ -599,9 +600,9 @@ for (const [setting, entry, result] of [
     await button(page, 'CALCULAR').tap();
     await expect.poll(theme).toBe(result);
     await page.evaluate(() => window.__releaseDelays());
-    await button(page, 'DETALHES').tap();
+    await tapCard(page, 'DETALHES');
     await expect.poll(theme).toBe(result);
-    await button(page, 'CALCULAR NOVAMENTE').tap();
+    await tapCard(page, 'CALCULAR NOVAMENTE');
     await expect.poll(theme).toBe(entry);
   });
 }

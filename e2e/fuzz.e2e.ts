@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import * as fc from 'fast-check';
 import { CEILINGS, RATES } from '../src/contribution/ceilings';
-import { CALC_DELAY_MS } from '../src/timings.ts';
+import { CALC_DELAY_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import { freezeClock, waitUntilLive } from './app';
 import { expect, test } from './guard';
 
@@ -212,6 +212,9 @@ const edit = (
     if (text !== undefined) m.fields[at.index]?.edit(text);
   });
 
+/** The card's buttons let taps pass for a moment after the card appears, one second after the tap. */
+const cardTakesTaps = (m: Model) => m.sinceTap >= CALC_DELAY_MS + TAP_GUARD_MS;
+
 /** The amounts are taken at the tap, and the busy second starts. */
 function calculating(m: Model) {
   m.tapCents = [m.fields[0].cents, m.fields[1].cents];
@@ -379,7 +382,7 @@ const COMMANDS = [
       (m) => m.mode === 'summary',
       async (m, r) => {
         await tap(r, 'DETALHES');
-        m.mode = 'details';
+        if (cardTakesTaps(m)) m.mode = 'details';
       },
     ),
   ),
@@ -390,6 +393,7 @@ const COMMANDS = [
       (m) => m.mode === 'summary' || m.mode === 'details',
       async (m, r) => {
         await tap(r, 'CALCULAR NOVAMENTE');
+        if (!cardTakesTaps(m)) return;
         m.fields = [new FieldModel(), new FieldModel()];
         m.mode = 'entry';
       },

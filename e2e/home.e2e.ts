@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fontCharacters } from '../scripts/font.glyphs.ts';
-import { CALC_DELAY_MS, FADE_MS } from '../src/timings.ts';
+import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import {
   ACCENT,
   BLUE,
@@ -21,6 +21,7 @@ import {
   shoot,
   spinner,
   TABLE,
+  tapCard,
   typeInto,
 } from './app';
 import { expect, test } from './guard';
@@ -70,7 +71,7 @@ test('no accessibility violation in any of the four modes', async ({ page }) => 
   await page.evaluate(() => window.__releaseDelays());
   await expect(button(page, 'DETALHES')).toBeVisible();
   await expectAccessible(page);
-  await button(page, 'DETALHES').tap();
+  await tapCard(page, 'DETALHES');
   await expect(button(page, 'DETALHES')).toHaveCount(0);
   await expectAccessible(page);
 });
@@ -97,7 +98,7 @@ test('calculate, details and start again, as a user goes through them', async ({
   await expect.poll(() => background(page)).toBe(ACCENT);
   await shoot(page, '3-summary');
 
-  await button(page, 'DETALHES').tap();
+  await tapCard(page, 'DETALHES');
   expect(await page.evaluate(drawnCard)).toEqual([
     RESULT_3000,
     '-'.repeat(54),
@@ -107,7 +108,7 @@ test('calculate, details and start again, as a user goes through them', async ({
   await expect(button(page, 'DETALHES')).toHaveCount(0);
   await shoot(page, '4-details');
 
-  await button(page, 'CALCULAR NOVAMENTE').tap();
+  await tapCard(page, 'CALCULAR NOVAMENTE');
   await expect(folha(page)).toHaveValue('0,00');
   await expect(ferias(page)).toHaveValue('0,00');
   expect((await fade(page, [FADE_MS])).colours).toEqual([BLUE]);
@@ -116,6 +117,41 @@ test('calculate, details and start again, as a user goes through them', async ({
   await page.keyboard.type('1');
   await expect(folha(page)).toHaveValue('0,01');
 });
+
+// A finger that taps "CALCULAR" and taps again as the card appears (an impatient double tap, a
+// resting thumb) lands where the card's buttons now are: on a small phone, "CALCULAR NOVAMENTE".
+for (const width of [240, 320]) {
+  for (const [where, down] of [
+    ['its lower part', 0.9],
+    ['its centre', 0.5],
+  ] as const) {
+    test(`${width} px: a late second tap where "CALCULAR" was, at ${where}, keeps the card and the amounts`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 568 });
+      await freezeClock(page);
+      await open(page);
+      await typeInto(folha(page), '200000');
+      await typeInto(ferias(page), '100000');
+      const box = await button(page, 'CALCULAR').boundingBox();
+      if (!box) throw new Error('no "CALCULAR"');
+      const spot = [box.x + box.width / 2, box.y + box.height * down] as const;
+      await page.touchscreen.tap(...spot);
+      await page.clock.runFor(CALC_DELAY_MS);
+      await expect(heading(page)).toHaveText(RESULT_3000);
+      // The moment the card is drawn, and a moment later.
+      for (const ms of [0, TAP_GUARD_MS - 100]) {
+        await page.clock.runFor(ms);
+        await page.touchscreen.tap(...spot);
+        await expect(heading(page)).toHaveText(RESULT_3000);
+        await expect(button(page, 'DETALHES')).toBeVisible();
+      }
+      // Once the moment is over, a tap aimed at "CALCULAR NOVAMENTE" starts again.
+      await tapCard(page, 'CALCULAR NOVAMENTE');
+      await expect(folha(page)).toHaveValue('0,00');
+    });
+  }
+}
 
 /** The display font's family, as computed styles name it. */
 const DISPLAY_FAMILY = '"Big Shoulders Display"';
@@ -159,7 +195,7 @@ test('every character drawn in the display font has its glyph in the font the pa
   await page.clock.runFor(CALC_DELAY_MS);
   await expect(cardHeading(page)).toBeFocused();
   await look();
-  await button(page, 'DETALHES').tap();
+  await tapCard(page, 'DETALHES');
   await look();
   const font = fontCharacters(Buffer.from(await page.evaluate(fontData, DISPLAY_FAMILY), 'base64'));
   const missing = [...seen].filter((c) => !font.has(c.codePointAt(0) ?? 0));
@@ -187,7 +223,7 @@ test('a zero base gives the zero summary and a breakdown of one space', async ({
   await open(page);
   await button(page, 'CALCULAR').tap();
   await expect(heading(page)).toHaveText('Base INSS - 0.00\n Desconto - 0.0');
-  await button(page, 'DETALHES').tap();
+  await tapCard(page, 'DETALHES');
   expect((await page.evaluate(drawnCard))[2]).toBe(' ');
 });
 

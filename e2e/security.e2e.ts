@@ -1,4 +1,4 @@
-import { button, folha, heading, open, RESULT_3000, typeInto } from './app';
+import { button, folha, heading, open, RESULT_3000, tapCard, typeInto } from './app';
 import { expect, test } from './guard';
 
 test('every flow runs under the policy, from its own origin only', async ({ page, request }) => {
@@ -21,8 +21,8 @@ test('every flow runs under the policy, from its own origin only', async ({ page
   await typeInto(folha(page), '300000');
   await button(page, 'CALCULAR').tap();
   await expect(heading(page)).toHaveText(RESULT_3000);
-  await button(page, 'DETALHES').tap();
-  await button(page, 'CALCULAR NOVAMENTE').tap();
+  await tapCard(page, 'DETALHES');
+  await tapCard(page, 'CALCULAR NOVAMENTE');
   await expect(folha(page)).toHaveValue('0,00');
   // The worker registers through the Trusted Types policy, or the page would have thrown.
   await expect

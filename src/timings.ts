@@ -11,6 +11,15 @@ export const CALC_DELAY_MS = 1000;
 export const FADE_MS = 1200;
 
 /**
+ * How long a button that has just appeared where the user tapped (the card's, in place of
+ * "CALCULAR" and the spinner) lets a tap or a click pass by. A double tap's second tap comes within
+ * about 300 ms, and a user needs some 500 ms to see a new button and aim at it: a tap sooner was
+ * meant for what was there before. Keys are never let pass: they act on the focus, which moved on
+ * purpose.
+ */
+export const TAP_GUARD_MS = 500;
+
+/**
  * How long typing rests before the amount is told: short enough to be heard as the key's own echo
  * (a reader set to echo characters hears no digit of its own), long enough that a burst of keys is
  * told once, and that "CALCULAR" right after the last key drops it.

@@ -1,7 +1,7 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
 
-import { CALC_DELAY_MS, FADE_MS } from '../../src/timings.ts';
+import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../../src/timings.ts';
 import {
   ACCENT,
   BREAKDOWN_3000,
@@ -12,7 +12,7 @@ import {
   TABLE,
 } from '../app';
 import { report } from '../guard';
-import { holdDelays } from '../support/cycles.ts';
+import { holdDelays, holdGuards } from '../support/cycles.ts';
 import {
   copiedLines,
   findHits,
@@ -100,12 +100,23 @@ async function tap(
   engine: Engine,
   target: { field?: number; button?: string; selector?: string },
 ): Promise<void> {
+  // The card's buttons let taps pass for a moment after they appear.
+  if (target.button)
+    await waitInPage(engine, 'the buttons to take taps', () =>
+      [...document.querySelectorAll('button')].every((b) => b.dataset.armed !== 'false'),
+    );
   const at = await engine.run(centreOf, target);
   if (!Array.isArray(at)) throw new StepError(`nothing to tap for ${JSON.stringify(target)}`);
   await engine.tapAt(at[0], at[1]);
 }
 
 const fieldsOf = (engine: Engine) => engine.run(fields);
+
+/** Page side: the card's form, by its buttons. */
+const cardForm = () => {
+  const captions = [...document.querySelectorAll('section button')].map((b) => b.textContent);
+  return captions.join() === 'DETALHES,CALCULAR NOVAMENTE' ? 'summary' : captions.join();
+};
 
 /** Waits for the result card and answers its heading. */
 const summaryOn = (engine: Engine, what: string) =>
@@ -235,6 +246,8 @@ export async function walk(engine: Engine, site: Site) {
     '"CALCULAR": the spinner at once, the fade, the summary one second later',
     async () => {
       await engine.run(holdDelays, CALC_DELAY_MS);
+      const calcular = await engine.run(centreOf, { button: 'CALCULAR' });
+      if (!Array.isArray(calcular)) throw new StepError('no "CALCULAR" to tap');
       await tap(engine, { button: 'CALCULAR' });
       await waitInPage(
         engine,
@@ -244,9 +257,14 @@ export async function walk(engine: Engine, site: Site) {
       check('one-second timers armed', await engine.run(() => window.__armed), 1);
       const { duration, easing, colours } = await engine.run(fadeAt, [FADE_MS]);
       check('the fade', [duration, easing, colours[0]], [FADE_MS, 'linear', ACCENT]);
+      await engine.run(holdGuards, TAP_GUARD_MS);
       await engine.run(() => window.__releaseDelays());
       const heading = await summaryOn(engine, 'the summary');
       check('summary', heading, RESULT_3000);
+      // A late second tap where "CALCULAR" was, within the moment the card's buttons let pass.
+      await engine.tapAt(calcular[0], calcular[1]);
+      check('after a late second tap', await engine.run(cardForm), 'summary');
+      await engine.run(() => window.__releaseGuards());
     },
   );
 

@@ -6,7 +6,26 @@ declare global {
     __delays: (() => void)[];
     __armed: number;
     __releaseDelays: () => void;
+    __releaseGuards: () => void;
   }
+}
+
+/**
+ * Holds every timer of `guard` ms (a new button's moment of letting taps pass) until
+ * `__releaseGuards()`, so a tap can be made inside that moment however slowly a driver taps.
+ */
+export function holdGuards(guard: number) {
+  const realSetTimeout = window.setTimeout;
+  const held: (() => void)[] = [];
+  window.__releaseGuards = () => {
+    window.setTimeout = realSetTimeout;
+    for (const run of held.splice(0)) run();
+  };
+  window.setTimeout = ((run: () => void, ms?: number, ...rest: unknown[]) => {
+    if (ms !== guard) return realSetTimeout(run, ms, ...rest);
+    held.push(run);
+    return 0;
+  }) as typeof window.setTimeout;
 }
 
 /**

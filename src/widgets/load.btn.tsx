@@ -1,3 +1,4 @@
+import { TAP_GUARD_MS } from '../timings';
 import { fit } from './fit';
 import styles from './load.btn.module.css';
 
@@ -9,10 +10,34 @@ export interface LoadBtbProps {
   caption: string;
   /** A form's submit button, so the keyboard's Enter ("Go") taps it. */
   submit?: boolean;
+  /** It appears where the user has just tapped: a tap within `TAP_GUARD_MS` of that passes by. */
+  guarded?: boolean;
+}
+
+/**
+ * Fits a guarded bar, and lets taps pass for `TAP_GUARD_MS` from the moment it is in the page
+ * (`data-armed`): once, however often it is drawn again.
+ */
+function fitAndArm(element: HTMLElement | null) {
+  if (element && !element.dataset.armed) {
+    element.dataset.armed = 'false';
+    setTimeout(() => {
+      element.dataset.armed = 'true';
+    }, TAP_GUARD_MS);
+  }
+  // biome-ignore lint/suspicious/noFocusedTests: the shrink-to-fit ref, no test runner's `fit`
+  return fit(element);
 }
 
 /** A wide rounded bar that runs `onTap`, or a busy spinner in its place. */
-export function LoadBtb({ busy, inverted, onTap, caption, submit = false }: LoadBtbProps) {
+export function LoadBtb({
+  busy,
+  inverted,
+  onTap,
+  caption,
+  submit = false,
+  guarded = false,
+}: LoadBtbProps) {
   if (busy) {
     return (
       <div class={styles.busy}>
@@ -25,8 +50,11 @@ export function LoadBtb({ busy, inverted, onTap, caption, submit = false }: Load
     <button
       type={submit ? 'submit' : 'button'}
       class={`${styles.bar} ${inverted ? styles.filled : styles.light}`}
-      onClick={onTap}
-      ref={fit}
+      // A click from a key has no pointer behind it (detail 0), and always acts.
+      onClick={(event) =>
+        (!event.detail || event.currentTarget.dataset.armed !== 'false') && onTap()
+      }
+      ref={guarded ? fitAndArm : fit}
     >
       {caption}
     </button>

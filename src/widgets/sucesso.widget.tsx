@@ -138,7 +138,8 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
   }, [detalhes]);
   // Keys keep each caption on its own element, so no focus or pressed state passes from
   // "DETALHES" to "CALCULAR NOVAMENTE" when the card changes form.
-  const again = <LoadBtb key="again" busy={false} inverted onTap={reset} caption={AGAIN} />;
+  // Both appear where "CALCULAR" and the spinner were: a late second tap on those passes them by.
+  const again = <LoadBtb key="again" busy={false} inverted onTap={reset} caption={AGAIN} guarded />;
   // The heading and the breakdown take the focus when they appear, each through a part of its own
   // text: focused whole, Firefox would read them again after the status, and Chromium would name
   // the breakdown by all its lines before each of them.
@@ -153,7 +154,7 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
     return (
       <section class={`${styles.card} ${styles.summary}`}>
         {title}
-        <LoadBtb key="details" busy={false} inverted onTap={onDetails} caption={DETALHES} />
+        <LoadBtb key="details" busy={false} inverted onTap={onDetails} caption={DETALHES} guarded />
         {again}
       </section>
     );

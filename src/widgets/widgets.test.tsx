@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { computeContribution } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
 import { cardBreakdown, cardHeading } from '../contribution/texts';
-import { TYPING_REST_MS } from '../timings';
+import { TAP_GUARD_MS, TYPING_REST_MS } from '../timings';
 import { LoadBtb } from './load.btn';
 import { hush, Status, say, sayWhenSettled } from './status';
 import { SubmitForm } from './submit.form';
@@ -38,6 +38,28 @@ describe('LoadBtb', () => {
     rerender(<LoadBtb busy={false} inverted={false} onTap={onTap} caption="CALCULAR" />);
     fireEvent.click(screen.getByRole('button', { name: 'CALCULAR' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('guarded, it lets taps pass for a moment after it appears, never keys', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    render(<LoadBtb busy={false} inverted onTap={onTap} caption="CALCULAR NOVAMENTE" guarded />);
+    const bar = screen.getByRole('button');
+    const tap = () => fireEvent.click(bar, { detail: 1 });
+    tap();
+    act(() => {
+      vi.advanceTimersByTime(TAP_GUARD_MS - 1);
+    });
+    tap();
+    // A key's click: Enter or Space on the focused button.
+    fireEvent.click(bar, { detail: 0 });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    tap();
+    expect(onTap).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });
 
