@@ -3,6 +3,7 @@
 // line; in CI never.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,15 @@ import { walk } from './engines/walk.ts';
 import { expect, guardedContext, test } from './guard';
 import { DIST } from './support/dist.ts';
 import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
-import { caddy, nginx, nginxTest, type RealServer, serverMissing } from './support/servers.ts';
+import {
+  caddy,
+  nginx,
+  nginxTest,
+  type RealServer,
+  type StockNginx,
+  serverMissing,
+  stockNginx,
+} from './support/servers.ts';
 import { serve } from './support/static.server.ts';
 import {
   OTHER_INLINE_SCRIPT,
@@ -108,6 +117,20 @@ for (const [name, start] of [
           ...own,
           'Cache-Control': own['Cache-Control'],
         });
+      }
+    });
+
+    test('every text response varies on its encoding, compressed or not, and folders are a 404', async () => {
+      // A shared cache must not hand a brotli body to a client that asked for none, or the reverse.
+      for (const path of ['/', '/sw.js', '/manifest.webmanifest', asset(/^index-.*\.js$/)]) {
+        for (const accepted of [BROWSER, {}]) {
+          const sent = await onTheWire(`${server.url}${path}`, accepted);
+          expect(sent.headers.vary, `${path} ${JSON.stringify(accepted)}`).toBe('Accept-Encoding');
+        }
+      }
+      for (const path of ['/assets/', '/icons/', '/assets']) {
+        const sent = await onTheWire(`${server.url}${path}`, BROWSER);
+        expect([sent.status, sent.headers.location], path).toEqual([404, undefined]);
       }
     });
 
@@ -223,6 +246,91 @@ test('the nginx config passes nginx -t with no warning', () => {
   const said = nginxTest(DIST);
   expect(said).toMatch(/syntax is ok/);
   expect(said).not.toMatch(/\[(warn|emerg|alert|crit)\]/);
+});
+
+/** A GET over HTTPS to `url` for the site `name`, trusting `ca`: status, headers and body. */
+function overTls(url: string, name: string, ca: string) {
+  const { hostname, port, pathname } = new URL(url);
+  return new Promise<{ status: number; headers: Record<string, string>; body: string }>(
+    (resolve, reject) => {
+      const request = httpsGet(
+        {
+          host: hostname,
+          port,
+          path: pathname,
+          servername: name,
+          ca: readFileSync(ca),
+          headers: { Host: name },
+        },
+        (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => {
+            body += chunk;
+          });
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers as Record<string, string>,
+              body,
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+    },
+  );
+}
+
+test.describe('on a stock Debian nginx, beside its default site', () => {
+  const NAME = 'vorelta.test';
+  const HSTS = 'max-age=63072000';
+  let stock: StockNginx;
+  test.beforeEach(async () => {
+    const missing = serverMissing('nginx');
+    test.skip(!!missing && !process.env.CI, missing ?? '');
+    // The operator's own header, where the config says to add it.
+    stock = await stockNginx(DIST, NAME, [
+      `add_header Strict-Transport-Security "${HSTS}" always;`,
+    ]);
+  });
+  test.afterEach(async () => stock?.stop());
+
+  test("plain HTTP: the site's name goes on to HTTPS, any other name gets the default site", async () => {
+    const ours = await onTheWire(`${stock.http}/a/path`, { Host: NAME });
+    expect([ours.status, ours.headers.location]).toEqual([301, `https://${NAME}/a/path`]);
+    const other = await onTheWire(`${stock.http}/`, { Host: 'another.example' });
+    expect(other.status).toBe(200);
+  });
+
+  test("HTTPS: the app with its headers and the operator's on every path, folders a 404", async () => {
+    const page = await overTls(`${stock.https}/`, NAME, stock.certificate);
+    expect([page.status, page.body]).toEqual([200, readFileSync(join(DIST, 'index.html'), 'utf8')]);
+    for (const [path, status] of [
+      ['/', 200],
+      [asset(/^index-.*\.js$/), 200],
+      ['/sw.js', 200],
+      ['/no/such/page', 404],
+      ['/assets/', 404],
+      ['/icons/', 404],
+      ['/assets', 404],
+    ] as const) {
+      const sent = await overTls(`${stock.https}${path}`, NAME, stock.certificate);
+      const own = headersFor(rules(), status === 404 ? '/404.html' : path);
+      const seen = Object.fromEntries(
+        Object.keys(own).map((h) => [h, sent.headers[h.toLowerCase()]]),
+      );
+      expect(
+        { status: sent.status, ...seen, hsts: sent.headers['strict-transport-security'] },
+        path,
+      ).toEqual({
+        status,
+        ...own,
+        hsts: HSTS,
+      });
+      if (status === 404) expect(sent.body, path).toContain('Página não encontrada');
+    }
+  });
 });
 
 test('a partial upload served as a single-page app: the worker refuses the page for a script, and the old version goes on', async ({

@@ -18,10 +18,16 @@ export const configTexts = (rules: HeaderRules) => ({
   caddy: caddyfile(rules),
 });
 
-/** Where a user puts their own: the two lines of each config to edit. */
-export const NGINX_LISTEN = 'listen 8080;';
+/** What a user edits: the site's name, where the build is, and the certificate nginx serves. */
+export const SERVER_NAME = 'vorelta.example';
 export const NGINX_ROOT = 'root /srv/vorelta/dist;';
-export const CADDY_ADDRESS = 'vorelta.example {';
+export const NGINX_HTTP = ['listen 80;', 'listen [::]:80;'];
+export const NGINX_HTTPS = ['listen 443 ssl http2;', 'listen [::]:443 ssl http2;'];
+export const NGINX_CERTIFICATE = [
+  `ssl_certificate /etc/letsencrypt/live/${SERVER_NAME}/fullchain.pem;`,
+  `ssl_certificate_key /etc/letsencrypt/live/${SERVER_NAME}/privkey.pem;`,
+];
+export const CADDY_ADDRESS = `${SERVER_NAME} {`;
 export const CADDY_ROOT = 'root * /srv/vorelta/dist';
 
 /** The headers every path takes, and each further rule by its pattern. */
@@ -33,38 +39,58 @@ function split(rules: HeaderRules) {
 /** A header's value as both configs quote it. */
 const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
 
-/** A `server { … }` block for the `http {}` context of a stock Debian or Ubuntu nginx. */
+/**
+ * A site for a stock Debian or Ubuntu nginx (`sites-available/`, in its `http {}` context): a
+ * server for its name on HTTPS, and one on HTTP that sends every request there.
+ */
 export function nginxConfig(rules: HeaderRules): string {
   const { base, rest } = split(rules);
-  // nginx drops the server's add_header in a location that has its own, so each location has all.
-  // `always` puts a header on errors too: the policy, never the year of caching.
-  const every = Object.entries(base).map(([name, value]) =>
-    name === 'Content-Security-Policy'
-      ? `    add_header ${name} $policy always;`
-      : `    add_header ${name} ${quoted(value)} always;`,
-  );
-  const location = (match: string, own: Record<string, string>, always: boolean) =>
-    [
-      `  location ${match} {`,
-      ...every,
-      ...Object.entries(own).map(
-        ([name, value]) => `    add_header ${name} ${quoted(value)}${always ? ' always' : ''};`,
-      ),
-      '  }',
-    ].join('\n');
-  // A pattern ending in "*" is a prefix. A year of caching is never sent with an error, so a
-  // missing hashed file is asked for again.
-  const locations = rest.map(([pattern, own]) =>
-    location(pattern.endsWith('*') ? pattern.slice(0, -1) : `= ${pattern}`, own, !isImmutable(own)),
-  );
+  // Each per-path header is a variable, mapped from the path: so every add_header is at the server
+  // level, where nginx keeps an operator's own beside them (a location with an add_header of its
+  // own drops the server's). An empty value sends no header. `always` puts a header on errors too:
+  // the policy and no-cache, never the year of caching.
+  const maps = new Map<string, { header: string; always: boolean; paths: [string, string][] }>();
+  for (const [pattern, own] of rest) {
+    const always = !isImmutable(own);
+    for (const [header, value] of Object.entries(own)) {
+      const name = `$vorelta_${header.toLowerCase().replace(/-/g, '_')}${always ? '' : '_for_good'}`;
+      const map = maps.get(name) ?? { header, always, paths: [] };
+      // A pattern ending in "*" is a prefix.
+      const key = pattern.endsWith('*')
+        ? `~^${pattern.slice(0, -1).replace(/[.]/g, '\\.')}`
+        : pattern;
+      map.paths.push([key, value]);
+      maps.set(name, map);
+    }
+  }
   const types = Object.entries(FILE_TYPES).map(([ext, type]) => `${type} ${ext.slice(1)};`);
   const charsetTypes = TEXT_FILES.filter((ext) => ext !== '.html').map((ext) => FILE_TYPES[ext]);
   return `${[
     '# Written by `npm run configs` from the rules of site/headers.ts. One config serves every build:',
     "# install it once and leave it. The rest of the policy, with each build's hashes, is in the",
-    "# page's own meta tag. Edit the listen and root lines; nginx's workers must be able to read root.",
+    "# page's own meta tag. Edit the server_name lines, the certificate lines and the root line;",
+    "# nginx's workers must be able to read root along its whole path.",
+    '',
+    "# Headers that differ by path, each by the path asked for (a 404 is the 404 page's).",
+    ...[...maps].flatMap(([name, { paths }]) => [
+      `map $uri ${name} {`,
+      '  default "";',
+      ...paths.map(([key, value]) => `  ${key} ${quoted(value)};`),
+      '}',
+    ]),
+    '',
+    '# Plain HTTP: every request goes on to HTTPS.',
     'server {',
-    `  ${NGINX_LISTEN}`,
+    ...NGINX_HTTP.map((line) => `  ${line}`),
+    `  server_name ${SERVER_NAME};`,
+    '  return 301 https://$host$request_uri;',
+    '}',
+    '',
+    'server {',
+    ...NGINX_HTTPS.map((line) => `  ${line}`),
+    `  server_name ${SERVER_NAME};`,
+    '  # The certificate and its key: as certbot writes them for the name, or your own.',
+    ...NGINX_CERTIFICATE.map((line) => `  ${line}`),
     `  ${NGINX_ROOT}`,
     '  index index.html;',
     "  # The site's own file types, in place of the stock mime.types, which lacks the manifest's.",
@@ -77,11 +103,23 @@ export function nginxConfig(rules: HeaderRules): string {
     '  gzip_vary on;',
     "  # Needs Debian's libnginx-mod-http-brotli-static; without it, delete this line.",
     '  brotli_static on;',
-    '  # A missing path is a 404 with the 404 page, served through its own location (never /assets/).',
+    '  # A missing path is a 404 with the 404 page.',
     '  error_page 404 /404.html;',
-    `  set $policy ${quoted(base['Content-Security-Policy'] ?? '')};`,
-    location('/', {}, true),
-    ...locations,
+    '  # The headers of every path, the 404 page included. Add your own here, at this level (say,',
+    '  # Strict-Transport-Security), never inside a location, which would drop all of these there.',
+    ...Object.entries(base).map(([name, value]) => `  add_header ${name} ${quoted(value)} always;`),
+    ...[...maps].map(
+      ([name, { header, always }]) => `  add_header ${header} ${name}${always ? ' always' : ''};`,
+    ),
+    '  # A folder is no page: a 404, never a listing refused (403) or a redirect that names a host.',
+    '  location = / {',
+    '  }',
+    '  location ~ /$ {',
+    '    return 404;',
+    '  }',
+    '  location / {',
+    '    try_files $uri =404;',
+    '  }',
     '}',
   ].join('\n')}\n`;
 }
@@ -124,6 +162,13 @@ export function caddyfile(rules: HeaderRules): string {
     '\t}',
     ...lines,
     ...types,
+    '\t# Every text response varies on its encoding, as nginx sends it, also when it goes out',
+    '\t# uncompressed: a shared cache must not hand one encoding to a client that asked for another.',
+    `\t@text path / ${TEXT_FILES.map((ext) => `*${ext}`).join(' ')}`,
+    '\theader @text {',
+    '\t\tVary Accept-Encoding',
+    '\t\tdefer',
+    '\t}',
     '\t# The build writes a .br and a .gz beside each text file.',
     '\tfile_server {',
     '\t\tprecompressed br gzip',

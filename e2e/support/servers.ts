@@ -2,7 +2,15 @@
 // take, with the committed config (site/) and only its listen (address) and root lines set, as a
 // user would deploy it. Its root is a link, switched from build to build as a symlink deploy does.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/find-browser.ts';
@@ -10,8 +18,11 @@ import {
   CADDY_ADDRESS,
   CADDY_ROOT,
   CONFIG_FILES,
-  NGINX_LISTEN,
+  NGINX_CERTIFICATE,
+  NGINX_HTTP,
+  NGINX_HTTPS,
   NGINX_ROOT,
+  SERVER_NAME,
 } from '../../site/servers.ts';
 import { install } from './debian.ts';
 import { boundSocket, type Started, start, until } from './processes.ts';
@@ -48,7 +59,15 @@ async function answering(url: string, server: Started) {
     throw new Error(`the server ${stopped() ? 'stopped' : 'never answered'}: ${server.output()}`);
 }
 
-/** A committed config, with the two lines a user edits set. */
+/** The site's nginx config without its plain-HTTP server, which only sends requests on to HTTPS. */
+function withoutRedirect(site: string): string {
+  const redirect = /server \{[^{}]*return 301 https:[^{}]*\}\n/;
+  if (!redirect.test(site))
+    throw new Error('the nginx config has no server sending HTTP on to HTTPS');
+  return site.replace(redirect, '');
+}
+
+/** A committed config, with the lines a user edits set. */
 function edited(server: keyof typeof CONFIG_FILES, lines: [string, string][]): string {
   let text = readFileSync(CONFIG_FILES[server], 'utf8');
   for (const [line, own] of lines) {
@@ -94,13 +113,20 @@ async function realServer(
   }
 }
 
-/** nginx's own config for serving `dist` on `port`, with the site's server block, under `prefix`. */
+/**
+ * nginx's own config for serving `dist` over plain HTTP on `port`, under `prefix`: the site's HTTPS
+ * server as it is but for its listen lines and certificate (the HTTPS test has them), and without
+ * the server that sends plain HTTP on to HTTPS.
+ */
 function nginxConfigFile(dist: string, port: number, prefix: string): string {
   mkdirSync(join(prefix, 'logs'), { recursive: true });
-  const site = edited('nginx', [
-    [NGINX_LISTEN, `listen 127.0.0.1:${port};`],
-    [NGINX_ROOT, `root ${dist};`],
-  ]);
+  const site = withoutRedirect(
+    edited('nginx', [
+      [NGINX_HTTPS[0] ?? '', `listen 127.0.0.1:${port};`],
+      ...[NGINX_HTTPS[1], ...NGINX_CERTIFICATE].map((line): [string, string] => [line ?? '', '']),
+      [NGINX_ROOT, `root ${dist};`],
+    ]),
+  );
   // A stock Debian nginx's top level, cut down to a process of the test's own.
   const top = [
     existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
@@ -145,6 +171,97 @@ export const nginx = (dist: string) =>
       await socket.close();
     }
   });
+
+/** An nginx set up as Debian's package sets it up, with the site installed beside its default one. */
+export interface StockNginx {
+  /** Plain HTTP, where Debian's default site and the site's redirect listen. */
+  http: string;
+  /** HTTPS, with a certificate for the site's name made for the test. */
+  https: string;
+  /** The certificate, to trust it. */
+  certificate: string;
+  stop(): Promise<void>;
+}
+
+const STOCK = '/etc/nginx';
+
+/**
+ * Debian's own nginx.conf and default site, and the committed config installed as the README says
+ * (`sites-available/`, a link in `sites-enabled/`), with only what an operator edits set: the
+ * listen ports (loopback sockets bound here), the certificate (self-signed, for `name`), the root,
+ * and `own`, the operator's own lines at the HTTPS server's level. Run as the test's own process.
+ */
+export async function stockNginx(dist: string, name: string, own: string[]): Promise<StockNginx> {
+  const prefix = mkdtempSync(join(tmpdir(), 'vorelta-stock-nginx-'));
+  const [http, https] = [await boundSocket(), await boundSocket()];
+  let server: Started | undefined;
+  try {
+    const key = join(prefix, 'key.pem');
+    const certificate = join(prefix, 'certificate.pem');
+    spawnSync('openssl', [
+      ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${name}`],
+      ...['-addext', `subjectAltName=DNS:${name}`, '-keyout', key, '-out', certificate],
+    ]);
+    if (!existsSync(certificate)) throw new Error('openssl made no certificate');
+    // The stock top level, its paths turned to the test's folder and its user to the test's own.
+    const top = readFileSync(join(STOCK, 'nginx.conf'), 'utf8')
+      .replace(/^user .*;$/m, process.getuid?.() === 0 ? 'user root;' : '')
+      .replace(/^pid .*;$/m, `pid ${join(prefix, 'nginx.pid')};`)
+      .replace(/\/var\/log\/nginx\//g, `${prefix}/`)
+      .replace('/etc/nginx/sites-enabled/', `${prefix}/sites-enabled/`);
+    writeFileSync(join(prefix, 'nginx.conf'), top);
+    mkdirSync(join(prefix, 'sites-available'));
+    mkdirSync(join(prefix, 'sites-enabled'));
+    const listen = `listen 127.0.0.1:${http.port}`;
+    writeFileSync(
+      join(prefix, 'sites-enabled', 'default'),
+      readFileSync(join(STOCK, 'sites-available', 'default'), 'utf8')
+        .replace(/^\s*listen 80 default_server;$/m, `\t${listen} default_server;`)
+        .replace(/^\s*listen \[::\]:80 default_server;$/m, ''),
+    );
+    const site = edited('nginx', [
+      [NGINX_HTTP[0] ?? '', `${listen};`],
+      [NGINX_HTTP[1] ?? '', ''],
+      [NGINX_HTTPS[0] ?? '', `listen 127.0.0.1:${https.port} ssl http2;`],
+      [NGINX_HTTPS[1] ?? '', ''],
+      [NGINX_CERTIFICATE[0] ?? '', `ssl_certificate ${certificate};`],
+      [NGINX_CERTIFICATE[1] ?? '', `ssl_certificate_key ${key};\n  ${own.join('\n  ')}`],
+      [NGINX_ROOT, `root ${dist};`],
+    ]).replaceAll(SERVER_NAME, name);
+    writeFileSync(join(prefix, 'sites-available', 'vorelta'), site);
+    symlinkSync(
+      join(prefix, 'sites-available', 'vorelta'),
+      join(prefix, 'sites-enabled', 'vorelta'),
+    );
+    // nginx's own prefix, where the stock config's modules are found.
+    server = start(nginxBinary(), ['-c', join(prefix, 'nginx.conf'), '-g', 'daemon off;'], {
+      env: { ...process.env, NGINX: '3;4;' },
+      log: join(prefix, 'output.log'),
+      inherits: [http.fd, https.fd],
+    });
+    // nginx has them now: held here too, a request would wait on them for good if nginx stopped.
+    await Promise.all([http.close(), https.close()]);
+    const urls = {
+      http: `http://127.0.0.1:${http.port}`,
+      https: `https://127.0.0.1:${https.port}`,
+    };
+    await answering(urls.http, server);
+    const started = server;
+    return {
+      ...urls,
+      certificate,
+      async stop() {
+        await started.stop('SIGQUIT');
+        rmSync(prefix, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await server?.stop('SIGKILL');
+    await Promise.all([http.close(), https.close()]);
+    rmSync(prefix, { recursive: true, force: true });
+    throw error;
+  }
+}
 
 /** What `nginx -t` says of the committed config, serving `dist`. */
 export function nginxTest(dist: string): string {
