@@ -3,6 +3,7 @@
 // once the upload is complete every phone comes to the new version, offline too. Only the order
 // the README gives keeps every visitor on a live page throughout.
 
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   cpSync,
@@ -11,11 +12,13 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { integrity } from '../plugins/bundle.ts';
+import { uploadSteps } from '../site/upload.ts';
 import { button, folha, heading, RESULT_3000, typeInto } from './app';
 import { expect, type Guard, guardedContext, test } from './guard';
 import { DIST } from './support/dist.ts';
@@ -40,15 +43,8 @@ const one = (file: string): [string, string[]] => [file, [file]];
 /** Each order as its steps, with a pause after each: the upload is a copy of the files, in turn. */
 const ORDERS: [name: string, steps: (files: string[]) => Steps, livePages: boolean][] = [
   [
-    "the README's: the assets and the other files, then the page with its copies, then sw.js last",
-    (files) => [
-      ['assets/', inFolder(files, 'assets')],
-      [
-        'the other files',
-        files.filter((f) => !f.startsWith('assets/') && !/^(index\.html|sw\.js)/.test(f)),
-      ],
-      ...['index.html', 'index.html.br', 'index.html.gz', 'sw.js', 'sw.js.br', 'sw.js.gz'].map(one),
-    ],
+    "npm run upload's: the assets and the other files, then the page with its copies, then sw.js last",
+    uploadSteps,
     true,
   ],
   [
@@ -265,3 +261,36 @@ for (const [order, stepsOf, livePages] of ORDERS) {
     }
   });
 }
+
+test('npm run upload leaves the folder holding exactly the new build, the old one and strays gone', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vorelta-upload-to-'));
+  try {
+    cpSync(built().versions.v2, folder, { recursive: true });
+    writeFileSync(join(folder, 'left-by-hand.txt'), 'not the build');
+    const upload = (...args: string[]) =>
+      spawnSync(
+        process.execPath,
+        [join(import.meta.dirname, '..', 'scripts', 'upload.ts'), ...args],
+        {
+          encoding: 'utf8',
+        },
+      );
+    const run = upload(folder);
+    expect(run.status, run.stderr).toBe(0);
+    expect(filesOf(folder)).toEqual(filesOf(DIST));
+    for (const file of filesOf(DIST))
+      expect(readFileSync(join(folder, file)).equals(readFileSync(join(DIST, file))), file).toBe(
+        true,
+      );
+    // No destination, or one that reads as an option: refused, with what to do.
+    for (const args of [[], ['--delete']]) {
+      const refused = upload(...args);
+      expect([refused.status, refused.stderr], args.join(' ')).toEqual([
+        1,
+        expect.stringMatching(/^upload: /),
+      ]);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
