@@ -7,6 +7,8 @@ import { get as httpsGet } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findBrowser } from '../scripts/find-browser.ts';
 import { headersFor, parseHeaders } from '../site/headers.ts';
 import { answer } from '../site/host.ts';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
@@ -329,6 +331,37 @@ test.describe('on a stock Debian nginx, beside its default site', () => {
         hsts: HSTS,
       });
       if (status === 404) expect(sent.body, path).toContain('Página não encontrada');
+    }
+  });
+
+  test('HTTPS in a browser: the app for its name, its worker in control, offline after', async () => {
+    const { port } = new URL(stock.https);
+    // The name resolved to the test's nginx; its certificate is the test's own, so not a CA's.
+    const browser = await chromium.launch({
+      executablePath: await findBrowser(),
+      args: [`--host-rules=MAP ${NAME}:443 127.0.0.1:${port}`, '--ignore-certificate-errors'],
+    });
+    try {
+      const { context, guarded } = await guardedContext(browser, `https://${NAME}`);
+      const page = await context.newPage();
+      await page.goto(`https://${NAME}/`);
+      await waitUntilLive(page);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
+          ),
+        )
+        .toBe('activated');
+      await page.reload();
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      // The server gone, the worker still opens the app.
+      await stock.stop();
+      await page.reload();
+      await waitUntilLive(page);
+      guarded.check();
+    } finally {
+      await browser.close();
     }
   });
 });
