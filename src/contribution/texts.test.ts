@@ -11,6 +11,7 @@ import {
   SPOKEN_TABLE_TEXTS,
   summaryOf,
   TABLE_TEXTS,
+  type TableTexts,
   tableTexts,
 } from './texts';
 
@@ -69,9 +70,17 @@ describe('breakdownOf', () => {
   });
 });
 
+/** The texts with each full line joined, as drawn. */
+const drawnLines = (texts: TableTexts) => ({
+  ...texts,
+  fullLines: texts.fullLines.map((line) => line.join('')),
+});
+
 describe('tableTexts', () => {
   test("the app's table gives the texts the card has always drawn", () => {
-    expect(TABLE_TEXTS).toEqual({
+    // Each line in its parts, where a narrow card may break it.
+    expect(TABLE_TEXTS.fullLines[0]).toEqual(['Faixa 1 - 1.045,00', '  ', '* 7.5% = 78.375']);
+    expect(drawnLines(TABLE_TEXTS)).toEqual({
       writing: DRAWN,
       rates: ['7.5%', '9.0%', '12%', '14%'],
       fullLines: [L1, L2, L3, L4],
@@ -88,7 +97,7 @@ describe('tableTexts', () => {
     const ceilings = [1500, 3000.5, 4500, 10000];
     const rates = [50, 100, 125, 200];
     const texts = tableTexts(ceilings, rates);
-    expect(texts).toEqual({
+    expect(drawnLines(texts)).toEqual({
       writing: DRAWN,
       rates: ['5.0%', '10%', '12.5%', '20%'],
       fullLines: [
@@ -108,7 +117,7 @@ describe('tableTexts', () => {
     const r = computeContribution('4.000,00', '0,00', ceilings, rates);
     if (!r) throw new Error('unreadable');
     expect(breakdownOf(r, texts)).toBe(
-      [texts.fullLines[0], texts.fullLines[1], 'Faixa 3 - 999.50 * 12.5% = 124.938'].join('\n'),
+      [...drawnLines(texts).fullLines.slice(0, 2), 'Faixa 3 - 999.50 * 12.5% = 124.938'].join('\n'),
     );
   });
 });
@@ -162,7 +171,10 @@ describe('the spoken form', () => {
     ],
   ])('of the breakdown, a line each: %s', (folha, spoken) => {
     const r = result(folha);
-    expect(cardBreakdown(r)).toEqual({ drawn: breakdownOf(r), spoken });
+    const { drawn, spoken: told, lines } = cardBreakdown(r);
+    expect([drawn, told]).toEqual([breakdownOf(r), spoken]);
+    // Its drawn lines as their parts, which make the drawn text.
+    expect((lines ?? []).map((line) => line.join('')).join('\n') || ' ').toBe(drawn);
   });
 
   test("of the table's rates", () => {

@@ -38,7 +38,15 @@ export const SPOKEN: Writing = {
 export interface CardText {
   drawn: string;
   spoken: string;
+  /** The drawn lines as their parts, where a narrow card may break them; joined, `drawn`. */
+  lines?: readonly Line[];
 }
+
+/**
+ * A bracket's line as its parts: the bracket with its width, the gap before the rate, and the rate
+ * with the portion ("* 7.5% = 78.375"). A narrow card breaks it only between them.
+ */
+export type Line = readonly [bracket: string, gap: string, portion: string];
 
 /** What the card writes of a contribution table: made from the table, never written beside it. */
 export interface TableTexts {
@@ -46,7 +54,7 @@ export interface TableTexts {
   /** Each bracket's rate: "7.5%" and "9.0%" below 10 %, "12%" from there on. */
   rates: readonly string[];
   /** Each bracket's line when the base fills it: its width in the field's form, its portion. */
-  fullLines: readonly string[];
+  fullLines: readonly Line[];
   /** The card's table: each ceiling with a "," and no grouping ("1045,00"), and its rate. */
   rows: readonly (readonly [string, string])[];
 }
@@ -63,7 +71,13 @@ const bracketLine = (
   gap = ' ',
   rate = '',
   portion = 0,
-) => `Faixa ${faixa} - ${width}${gap}${times} ${rate} = ${figure(fixedText(portion, 3))}`;
+): Line => [
+  `Faixa ${faixa} - ${width}`,
+  gap,
+  `${times} ${rate} = ${figure(fixedText(portion, 3))}`,
+];
+
+const joined = (lines: readonly Line[]) => lines.map((line) => line.join('')).join('\n');
 
 /** The texts of the table of `ceilings` (reais) and `rates` (tenths of a percent). */
 export function tableTexts(
@@ -104,24 +118,30 @@ export function guardedSummaryOf(r: ContributionResult, writing = DRAWN): string
     : ERROR_PREFIX + writing.figure(shortText(r.discount));
 }
 
-/** One line per bracket up to the result's own, which is built from its figures. */
-export function breakdownOf(r: ContributionResult, texts: TableTexts = TABLE_TEXTS): string {
+/** The breakdown's lines, one per bracket up to the result's own, which is built from its figures. */
+export function breakdownLinesOf(r: ContributionResult, texts: TableTexts = TABLE_TEXTS): Line[] {
   const full = (count: number) => texts.fullLines.slice(0, count);
   const { rates, writing } = texts;
   const line = (faixa: number, amount: number, rate: string | undefined, portion: number) =>
     bracketLine(writing, faixa, writing.figure(fixedText(amount, 2)), ' ', rate, portion);
   switch (r.bracket) {
     case 0:
-      return r.base > 0 ? line(1, r.base, rates[0], r.portion1) : ' ';
+      return r.base > 0 ? [line(1, r.base, rates[0], r.portion1)] : [];
     case 1:
-      return [...full(1), line(2, r.excess2, rates[1], r.portion2)].join('\n');
+      return [...full(1), line(2, r.excess2, rates[1], r.portion2)];
     case 2:
-      return [...full(2), line(3, r.excess3, rates[2], r.portion3)].join('\n');
+      return [...full(2), line(3, r.excess3, rates[2], r.portion3)];
     case 3:
-      return [...full(3), line(4, r.excess4, rates[3], r.portion4)].join('\n');
+      return [...full(3), line(4, r.excess4, rates[3], r.portion4)];
     default:
-      return full(4).join('\n');
+      return full(4);
   }
+}
+
+/** The breakdown a line per bracket, or a single space where there is none (a zero base). */
+export function breakdownOf(r: ContributionResult, texts: TableTexts = TABLE_TEXTS): string {
+  const lines = breakdownLinesOf(r, texts);
+  return lines.length ? joined(lines) : ' ';
 }
 
 /** A text's lines as one, as a heading is named. */
@@ -154,5 +174,6 @@ export const cardBreakdown = (r: ContributionResult): CardText => {
   return {
     drawn,
     spoken: drawn.trim() ? breakdownOf(r, SPOKEN_TABLE_TEXTS) : tableText(SPOKEN_TABLE_TEXTS),
+    lines: breakdownLinesOf(r),
   };
 };

@@ -17,16 +17,8 @@ export interface SucessoProps {
 
 const DIVIDER = '-'.repeat(54);
 
-// A bracket line may break before its rate and after its "=", never inside a figure: at most three
-// lines, each of which reads right.
-const BRACKET_LINE = /^(Faixa \d+ - \S+)(\s+)(\* \S+ =)(\s+)(\S+)$/;
-
-/**
- * One line of a drawn text, cut where it may break: a label keeps its amount on its line ("Desconto
- * - 281.63" whole), a bracket line breaks only between its parts. What is too long still shrinks.
- */
-function pieces(line: string, n: number): (string | VNode)[] {
-  const parts = BRACKET_LINE.exec(line)?.slice(1) ?? /^(\s*)(.*?)(\s*)$/.exec(line)?.slice(1) ?? [];
+/** A line's parts, each that is more than spacing kept whole, so a line breaks only between them. */
+function pieces(parts: readonly string[], n: number): (string | VNode)[] {
   return parts.map((part, i) =>
     /\S/.test(part) ? (
       <span key={`${n}-${i}`} class={styles.keep}>
@@ -38,13 +30,21 @@ function pieces(line: string, n: number): (string | VNode)[] {
   );
 }
 
-/** `text` as drawn, its lines kept whole where they must be; `whole` draws it as one run. */
-function Drawn({ text, whole = false }: { text: string; whole?: boolean }) {
+/**
+ * `text` as drawn, its lines cut where they may break: a bracket line between its parts (the
+ * bracket with its width, then the rate with its portion), a label with its amount ("Desconto -
+ * 281.63") whole. `whole` draws it as one run. What is too long still shrinks.
+ */
+function Drawn({ text, whole = false }: { text: CardText; whole?: boolean }) {
+  // A breakdown with no bracket line (a zero base) is drawn as its single space.
+  const lines = text.lines?.length
+    ? text.lines
+    : text.drawn.split('\n').map((line) => /^(\s*)(.*?)(\s*)$/.exec(line)?.slice(1) ?? []);
   return (
     <span aria-hidden="true">
       {whole
-        ? text
-        : text.split('\n').flatMap((line, n) => [...(n ? ['\n'] : []), ...pieces(line, n)])}
+        ? text.drawn
+        : lines.flatMap((parts, n) => [...(n ? ['\n'] : []), ...pieces(parts, n)])}
     </span>
   );
 }
@@ -71,7 +71,7 @@ function Aloud({ text, whole, focus }: AloudProps) {
   const lines = text.spoken.split('\n');
   return (
     <>
-      <Drawn text={text.drawn} whole={whole} />
+      <Drawn text={text} whole={whole} />
       <span class="aloud">
         {lines.map((line, i) => (
           // A line each, ended by a real break inside it: Chromium reads a generated text's line
