@@ -1,14 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CALC_DELAY_MS, FADE_MS } from '../timings';
-import {
-  _HomePageState,
-  BLUE,
-  LIGHT_BLUE_ACCENT,
-  LOAD_ATTEMPTS,
-  RETRY_PAUSE_MS,
-  type ResultSide,
-} from './home.page';
+import { _HomePageState, LOAD_ATTEMPTS, RETRY_PAUSE_MS, type ResultSide } from './home.page';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,15 +25,15 @@ const mode = (s: _HomePageState) => ({
   offerDetails: s.offerDetails,
   bgColor: s.bgColor,
 });
-const ENTRY = { showResult: false, busy: false, bgColor: BLUE };
+const ENTRY = { showResult: false, busy: false, bgColor: 'entry' };
 const CALCULATING = {
   showResult: false,
   busy: true,
   offerDetails: false,
-  bgColor: LIGHT_BLUE_ACCENT,
+  bgColor: 'result',
 };
-const SUMMARY = { showResult: true, busy: false, offerDetails: true, bgColor: LIGHT_BLUE_ACCENT };
-const DETAILS = { showResult: true, busy: false, offerDetails: false, bgColor: LIGHT_BLUE_ACCENT };
+const SUMMARY = { showResult: true, busy: false, offerDetails: true, bgColor: 'result' };
+const DETAILS = { showResult: true, busy: false, offerDetails: false, bgColor: 'result' };
 
 function type(field: { update(t: string, s: number, e: number): void }, text: string) {
   field.update(text, text.length, text.length);

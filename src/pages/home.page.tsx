@@ -14,8 +14,14 @@ import type * as ResultSideModule from './result.side';
 /** The engine, the texts and the card: everything that typing and the first frame do without. */
 export type ResultSide = typeof ResultSideModule;
 
-export const BLUE = 0xff2196f3;
-export const LIGHT_BLUE_ACCENT = 0xff40c4ff;
+/**
+ * The screen's one mode: the form, the form with the spinner, the card's summary, its details.
+ * Whether it is busy, shows the card or offers "DETALHES", and its ground, all follow from it.
+ */
+export type Mode = 'entry' | 'busy' | 'summary' | 'details';
+
+/** The two grounds, drawn in the colours tokens.css gives them (a display setting may change them). */
+export type Ground = 'entry' | 'result';
 
 /**
  * Where the focus goes once a mode change is drawn: what the user needs next, never a control they
@@ -23,10 +29,10 @@ export const LIGHT_BLUE_ACCENT = 0xff40c4ff;
  * the next digits go into it (a reader on the form would take them for its own keys).
  */
 export type FocusTarget = 'busy' | 'heading' | 'breakdown' | 'folha';
-/** Each background: its class, and the token it is drawn with, which a display setting may change. */
-const GROUNDS: Record<number, { className: string | undefined; token: string } | undefined> = {
-  [BLUE]: { className: styles.blue, token: '--entry-ground' },
-  [LIGHT_BLUE_ACCENT]: { className: styles.accent, token: '--result-ground' },
+/** Each ground: its class, and the token it is drawn with. */
+const GROUNDS: Record<Ground, { className: string | undefined; token: string }> = {
+  entry: { className: styles.blue, token: '--entry-ground' },
+  result: { className: styles.accent, token: '--result-ground' },
 };
 
 export type StartTimer = (run: () => void, ms: number) => void;
@@ -73,15 +79,29 @@ const INITIAL_RESULT: ContributionResult = {
  * makes one change-state call, which asks for one redraw; the redraw runs after the operation returns.
  */
 export class _HomePageState {
-  bgColor = BLUE;
+  mode: Mode = 'entry';
   folhaField = new MoneyField();
   feriasField = new MoneyField();
-  busy = false;
-  showResult = false;
-  offerDetails = false;
   heading: CardText = { drawn: 'INSS', spoken: 'INSS' };
   breakdown: CardText = { drawn: ' ', spoken: ' ' };
   result = INITIAL_RESULT;
+
+  /** The spinner shows in place of "CALCULAR". */
+  get busy(): boolean {
+    return this.mode === 'busy';
+  }
+  /** The card shows in place of the form. */
+  get showResult(): boolean {
+    return this.mode === 'summary' || this.mode === 'details';
+  }
+  /** The card is in its summary form, with "DETALHES". */
+  get offerDetails(): boolean {
+    return this.mode === 'summary';
+  }
+  /** The ground the screen fades to: the entry blue on the form, the light accent from a tap on. */
+  get bgColor(): Ground {
+    return this.mode === 'entry' ? 'entry' : 'result';
+  }
 
   /** Where the focus goes after the next redraw, if anywhere. */
   focusAfterRedraw: FocusTarget | undefined;
@@ -154,9 +174,7 @@ export class _HomePageState {
       this.setState(
         () => {
           this.heading = side.cardHeading(this.result, true);
-          this.showResult = true;
-          this.busy = false;
-          this.offerDetails = true;
+          this.mode = 'summary';
         },
         'heading',
         () => this.heading.spoken,
@@ -164,10 +182,7 @@ export class _HomePageState {
     };
     this.setState(
       () => {
-        this.bgColor = LIGHT_BLUE_ACCENT;
-        this.showResult = false;
-        this.busy = true;
-        this.offerDetails = false;
+        this.mode = 'busy';
       },
       'busy',
       calculating,
@@ -182,8 +197,7 @@ export class _HomePageState {
       if (computed) return show();
       // No result side to be had: back to the form, the amounts as they were, for another tap.
       this.setState(() => {
-        this.busy = false;
-        this.bgColor = BLUE;
+        this.mode = 'entry';
       }, 'folha');
     });
   };
@@ -194,12 +208,9 @@ export class _HomePageState {
     if (!side) return; // the card that offers "DETALHES" is drawn by the result side
     this.setState(
       () => {
-        this.bgColor = LIGHT_BLUE_ACCENT;
         this.heading = side.cardHeading(this.result);
         this.breakdown = side.cardBreakdown(this.result);
-        this.showResult = true;
-        this.busy = false;
-        this.offerDetails = false;
+        this.mode = 'details';
       },
       'breakdown',
       () => this.breakdown.spoken,
@@ -214,9 +225,7 @@ export class _HomePageState {
     this.setState(() => {
       this.feriasField = new MoneyField();
       this.folhaField = new MoneyField();
-      this.showResult = false;
-      this.busy = false;
-      this.bgColor = BLUE;
+      this.mode = 'entry';
     }, 'folha');
   };
 
@@ -224,7 +233,7 @@ export class _HomePageState {
     const Sucesso = this.side?.Sucesso;
     return (
       <div class={styles.page}>
-        <div class={`${styles.fill} ${GROUNDS[this.bgColor]?.className ?? ''}`}>
+        <div class={`${styles.fill} ${GROUNDS[this.bgColor].className ?? ''}`}>
           <main class={styles.list}>
             <div class={styles.column}>
               <Logo />
@@ -269,7 +278,7 @@ export class HomePage extends Component {
   override componentDidUpdate(): void {
     const state = this.homeState;
     // An installed app's status bar matches the screen, in the colour it is drawn in.
-    const token = GROUNDS[state.bgColor]?.token ?? '--entry-ground';
+    const { token } = GROUNDS[state.bgColor];
     const ground = getComputedStyle(document.documentElement).getPropertyValue(token).trim();
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) {
       meta.setAttribute('content', ground);
