@@ -8,8 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
-import { SPINNER } from '../e2e/app.ts';
-import { holdDelays, runCycles } from '../e2e/support/cycles.ts';
+import { SPINNER } from '../e2e/support/app.ts';
+import { runCycles } from '../e2e/support/cycles.ts';
 import {
   ENTRY_BUDGET,
   entryScript,
@@ -18,6 +18,7 @@ import {
   firstVisit,
   ROUND_TRIP_BUDGET,
 } from '../e2e/support/first.frame.ts';
+import { holdDelays } from '../e2e/support/held.timers.ts';
 import { serve } from '../e2e/support/static.server.ts';
 import { findBrowser } from '../scripts/find-browser.ts';
 import { CALC_DELAY_MS } from '../src/timings.ts';

@@ -2,6 +2,7 @@
 // clipboard, gives each drawn text once, and find in page lights up only what can be seen. What a
 // screen reader alone is given (the pt-BR forms, the table, the status) is in neither.
 import type { Page } from '@playwright/test';
+import { expect, test } from './guard';
 import {
   BREAKDOWN_3000,
   button,
@@ -12,8 +13,7 @@ import {
   TABLE,
   tapCard,
   typeInto,
-} from './app';
-import { expect, test } from './guard';
+} from './support/app.ts';
 import { copiedLines, findHits } from './support/drawn.ts';
 
 const lines = (...texts: string[]) =>

@@ -1,4 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { chromium } from './engines/drivers.ts';
+import { nextLaunch } from './engines/walk.ts';
+import { expect, guardedContext, test } from './guard';
 import {
   button,
   folha,
@@ -8,10 +11,7 @@ import {
   RESULT_3000,
   typeInto,
   waitUntilLive,
-} from './app';
-import { chromium } from './engines/drivers.ts';
-import { nextLaunch } from './engines/walk.ts';
-import { expect, guardedContext, test } from './guard';
+} from './support/app.ts';
 import { DIST } from './support/dist.ts';
 import {
   ENTRY_BUDGET,

@@ -11,10 +11,10 @@ import { chromium } from '@playwright/test';
 import { findBrowser } from '../scripts/find-browser.ts';
 import { headersFor, parseHeaders } from '../site/headers.ts';
 import { answer } from '../site/host.ts';
-import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './app';
 import { chromium as chromiumEngine } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
 import { expect, guardedContext, test } from './guard';
+import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './support/app.ts';
 import { DIST } from './support/dist.ts';
 import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
 import {

@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { CALC_DELAY_MS } from '../src/timings.ts';
+import { expect, test } from './guard';
 import {
   ACCENT,
   background,
@@ -23,8 +24,7 @@ import {
   tapCard,
   told,
   typeInto,
-} from './app';
-import { expect, test } from './guard';
+} from './support/app.ts';
 import { pastPadding } from './support/drawn.ts';
 
 const focused = (page: Page) =>

@@ -1,6 +1,7 @@
 // A first visit on a slow phone: whatever the user does before the app is live, and while the
 // result side is still arriving, is kept and honoured.
 import type { Page, Route } from '@playwright/test';
+import { expect, test } from './guard';
 import {
   button,
   caretOf,
@@ -10,8 +11,7 @@ import {
   RESULT_3000,
   spinner,
   waitUntilLive,
-} from './app';
-import { expect, test } from './guard';
+} from './support/app.ts';
 
 // A first visit: no worker yet to serve what the network holds back (page.route cannot reach it).
 test.use({ serviceWorkers: 'block' });

@@ -5,6 +5,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { expect, guardedContext, test } from './guard';
 import {
   button,
   folha,
@@ -14,8 +15,7 @@ import {
   RESULT_3000,
   typeInto,
   waitUntilLive,
-} from './app';
-import { expect, guardedContext, test } from './guard';
+} from './support/app.ts';
 import { DIST } from './support/dist.ts';
 import { type PlainServer, plainServer } from './support/plain.server.ts';
 

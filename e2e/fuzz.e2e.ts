@@ -7,8 +7,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import * as fc from 'fast-check';
 import { CEILINGS, RATES } from '../src/contribution/ceilings';
 import { CALC_DELAY_MS, TAP_GUARD_MS } from '../src/timings.ts';
-import { freezeClock, waitUntilLive } from './app';
 import { expect, test } from './guard';
+import { freezeClock, waitUntilLive } from './support/app.ts';
 
 const ACTIONS = Number(process.env.FUZZ_ACTIONS ?? 2000);
 const SEED = Number(process.env.FUZZ_SEED);

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fontCharacters } from '../scripts/font.glyphs.ts';
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../src/timings.ts';
+import { expect, test } from './guard';
 import {
   ACCENT,
   BLUE,
@@ -23,8 +24,7 @@ import {
   TABLE,
   tapCard,
   typeInto,
-} from './app';
-import { expect, test } from './guard';
+} from './support/app.ts';
 
 /**
  * The palette is the app's fixed brand colours, so contrast is judged by eye, not by axe. The card

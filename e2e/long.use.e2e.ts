@@ -1,5 +1,5 @@
-import { folha, holdTheBusySecond, open, RESULT_3000, told, typeInto } from './app';
 import { expect, test } from './guard';
+import { folha, holdTheBusySecond, open, RESULT_3000, told, typeInto } from './support/app.ts';
 import { runCycles } from './support/cycles.ts';
 
 test('1,000 cycles of calculate, details and start again leave nothing behind', async ({

@@ -1,5 +1,5 @@
-import { caretOf, folha, open, paste, select, typeInto } from './app';
 import { expect, test } from './guard';
+import { caretOf, folha, open, paste, select, typeInto } from './support/app.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

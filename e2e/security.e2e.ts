@@ -1,5 +1,5 @@
-import { button, folha, heading, open, RESULT_3000, tapCard, typeInto } from './app';
 import { expect, test } from './guard';
+import { button, folha, heading, open, RESULT_3000, tapCard, typeInto } from './support/app.ts';
 
 test('every flow runs under the policy, from its own origin only', async ({ page, request }) => {
   const response = await request.get('/');

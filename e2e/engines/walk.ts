@@ -2,6 +2,7 @@
 // failure names the engine and the step.
 
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../../src/timings.ts';
+import { report } from '../guard';
 import {
   ACCENT,
   BREAKDOWN_3000,
@@ -10,9 +11,7 @@ import {
   pageAloneScreen,
   RESULT_3000,
   TABLE,
-} from '../app';
-import { report } from '../guard';
-import { holdDelays, holdGuards } from '../support/cycles.ts';
+} from '../support/app.ts';
 import {
   copiedLines,
   findHits,
@@ -21,6 +20,7 @@ import {
   pastPadding,
 } from '../support/drawn.ts';
 import { fadeAt } from '../support/fade.ts';
+import { holdDelays, holdGuards } from '../support/held.timers.ts';
 import { type Shown, shownVersion } from '../support/versions.ts';
 
 /** What the walk needs of a browser. Scripts run in the page; taps and keys are real input. */

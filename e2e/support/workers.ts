@@ -26,7 +26,10 @@ export async function untilNoVersionWaits(context: BrowserContext): Promise<void
     .poll(
       async () => {
         const states = await workerStates(context);
-        return states.filter((state) => state === 'installed' || state === 'activating');
+        // A worker that does not answer may be one still waiting: not taken for none.
+        return states.filter((state) =>
+          ['installed', 'activating', 'not answering'].includes(state),
+        );
       },
       { message: 'a waiting version to take over', timeout: 10_000 },
     )

@@ -1,8 +1,8 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { CALC_DELAY_MS, TAP_GUARD_MS } from '../src/timings.ts';
-import { holdDelays } from './support/cycles.ts';
-import { fadeAt } from './support/fade.ts';
+import { CALC_DELAY_MS, TAP_GUARD_MS } from '../../src/timings.ts';
+import { fadeAt } from './fade.ts';
+import { holdDelays } from './held.timers.ts';
 
 export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Folha' });
 export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Ferias' });
