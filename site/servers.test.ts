@@ -18,15 +18,22 @@ test('a rule that caches for good is known by its header, whatever its path', ()
     ['/page.html', { 'Cache-Control': 'no-cache' }],
   ] as [string, Record<string, string>][];
   const nginx = nginxConfig(rules);
-  // Never on an error: a missing file under it is asked for again.
-  expect(nginx).toContain(`  location /static/ {
-    add_header X-Content-Type-Options "nosniff" always;
-    add_header Cache-Control "public, max-age=31536000, immutable";
-  }`);
-  expect(nginx).toContain('    add_header Cache-Control "no-cache" always;');
+  // Mapped from the path; never on an error, so a missing file under it is asked for again.
+  expect(nginx).toContain(
+    'map $uri $vorelta_cache_control_for_good {\n  default "";\n  ~^/static/ "public, max-age=31536000, immutable";\n}',
+  );
+  expect(nginx).toContain('  add_header Cache-Control $vorelta_cache_control_for_good;\n');
+  expect(nginx).toContain('  /page.html "no-cache";');
+  expect(nginx).toContain('  add_header Cache-Control $vorelta_cache_control always;');
   // Only for files that exist.
   expect(caddyfile(rules)).toContain('\t@rule0 {\n\t\tpath /static/*\n\t\tfile\n\t}');
   expect(caddyfile(rules)).toContain('\t@rule1 path /page.html');
+});
+
+test("nginx's headers are all at the server's level, where an operator's own are kept beside them", () => {
+  const locations = nginxConfig(headerRules()).match(/location [^{]*\{[^}]*\}/g) ?? [];
+  expect(locations.length).toBeGreaterThan(0);
+  expect(locations.filter((block) => block.includes('add_header'))).toEqual([]);
 });
 
 test("each of the site's file types is stated in both, text as UTF-8", () => {
