@@ -299,7 +299,8 @@ try {
   add('tap → spinner, frames (4x CPU)', tap.frames, 1, 'the next frame', tap.frames <= 1);
   add('tap → spinner, ms (4x CPU)', tap.ms, null, '', true);
   await page.evaluate(() => window.__releaseDelays());
-  await page.getByRole('button', { name: 'CALCULAR NOVAMENTE' }).click();
+  // The card's buttons take clicks once their moment of letting taps pass is over.
+  await page.locator('button[data-armed="true"]', { hasText: 'CALCULAR NOVAMENTE' }).click();
 
   // Long use: heap and DOM nodes after the cycles, against their values at start.
   console.log(`long use: ${CYCLES} cycles of calculate, details and start again…`);
