@@ -22,9 +22,11 @@ interface Step {
   /** Pressed at once after the last digit typed, as a fast typist's Go. */
   typeThen?: string;
   /**
-   * The pauses between the digits of `type`, in turn, around the rest after which an amount is
-   * told; every amount heard must then be the field's amount at that moment, after the digits
-   * echoed so far, never one a later key has already changed.
+   * The pauses between the digits of `type`, in turn, some within the rest after which an amount
+   * is told and some past it; every amount heard must then be the field's amount at that moment,
+   * after the digits echoed so far, never one a later key has already changed. (A key that comes
+   * within some 25 ms of an amount being told can still follow it: the reader has the amount on its
+   * way before the page has the key.)
    */
   rhythmMs?: number[];
   /** Typed one at a time, each once the one before was heard as the amount after it. */
@@ -184,9 +186,9 @@ const WALK: Step[] = [
 const ROUNDS: Step[] = [
   TO_FOLHA,
   {
-    name: 'a typing rhythm around the rest',
+    name: 'a typing rhythm, within the rest and past it',
     type: '12345678',
-    rhythmMs: [100, 160, 140, 200, 155, 300, 145, 170],
+    rhythmMs: [100, 200, 140, 250, 120, 300, 110, 220],
     hear: ['123.456,78'],
   },
   { name: 'select all, then Backspace', keys: ['ctrl+a', 'BackSpace'], hear: ['0,00'] },
