@@ -474,6 +474,8 @@ test.describe("the user's display settings", () => {
       const pdf = await page.pdf({ format: 'A4' });
       expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)?.length, mode).toBe(1);
       await page.emulateMedia({ media: 'screen' });
+      // Back from paper, the screen's ground at once: no fade from the paper's white.
+      expect(await background(page), `${mode}, back from print`).toBe(ACCENT);
     }
   });
 

@@ -275,6 +275,18 @@ export class HomePage extends Component {
     return this.homeState.build();
   }
 
+  override componentDidMount(): void {
+    // Back from print, the screen's ground at once: faded from the paper's white, the screen would
+    // be washed out for a second, its white texts lost.
+    const print = matchMedia('print');
+    print.addEventListener('change', () => {
+      if (print.matches) return;
+      const root = document.documentElement;
+      root.dataset.still = '';
+      requestAnimationFrame(() => requestAnimationFrame(() => delete root.dataset.still));
+    });
+  }
+
   override componentDidUpdate(): void {
     const state = this.homeState;
     // An installed app's status bar matches the screen, in the colour it is drawn in.
