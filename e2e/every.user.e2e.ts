@@ -120,6 +120,22 @@ test.describe('focus follows the user', () => {
     });
   }
 
+  for (const [form, reading] of [
+    ['details', 'section p:has([data-focus])'],
+    ['summary', 'section h2'],
+  ] as const) {
+    test(`turning the phone on the ${form} keeps what was read there in view`, async ({ page }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await open(page);
+      await typeInto(folha(page), '325000');
+      await button(page, 'CALCULAR').tap();
+      if (form === 'details') await tapCard(page, 'DETALHES');
+      await expect(page.locator(reading)).toBeInViewport();
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect(page.locator(reading)).toBeInViewport({ ratio: 1 });
+    });
+  }
+
   test('the keyboard\'s action key says "next" in "Base Folha" and moves on, "go" in "Base Ferias" and calculates', async ({
     page,
   }) => {

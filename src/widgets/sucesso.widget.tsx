@@ -136,6 +136,22 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
     const text = card.current?.querySelector<HTMLElement>(`.${styles.breakdown}`);
     if (!detalhes && text) scrollUnderHeading(text);
   }, [detalhes]);
+  // A turned phone keeps what the user was reading in view: the breakdown, or on the summary the
+  // heading. Once the turned screen is laid out and its texts fitted again, two frames on.
+  useEffect(() => {
+    const turned = matchMedia('(orientation: portrait)');
+    const keep = () =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const reading = card.current?.querySelector<HTMLElement>(
+            detalhes ? 'h2' : `.${styles.breakdown}`,
+          );
+          if (reading) scrollUnderHeading(reading);
+        }),
+      );
+    turned.addEventListener('change', keep);
+    return () => turned.removeEventListener('change', keep);
+  }, [detalhes]);
   // Keys keep each caption on its own element, so no focus or pressed state passes from
   // "DETALHES" to "CALCULAR NOVAMENTE" when the card changes form.
   // Both appear where "CALCULAR" and the spinner were: a late second tap on those passes them by.
@@ -152,7 +168,7 @@ export function Sucesso({ heading, breakdown, reset, onDetails, detalhes }: Suce
   );
   if (detalhes) {
     return (
-      <section class={`${styles.card} ${styles.summary}`}>
+      <section class={`${styles.card} ${styles.summary}`} ref={card}>
         {title}
         <LoadBtb key="details" busy={false} inverted onTap={onDetails} caption={DETALHES} guarded />
         {again}
