@@ -25,3 +25,10 @@ export const TAP_GUARD_MS = 500;
  * told once, and that "CALCULAR" right after the last key drops it.
  */
 export const TYPING_REST_MS = 150;
+
+/**
+ * How long the blank that makes a reader drop a text it has queued stays in its region: long
+ * enough for a busy browser to have reported it (taken out within a frame or two, Firefox reported
+ * neither), short enough to be gone before anyone reads that far.
+ */
+export const BLANK_MS = 1000;

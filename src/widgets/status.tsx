@@ -4,7 +4,7 @@
 // meets it. No element that takes the focus is a live region: a reader would tell its text once for
 // the focus and once more as news.
 
-import { TYPING_REST_MS } from '../timings';
+import { BLANK_MS, TYPING_REST_MS } from '../timings';
 
 let polite: HTMLElement | null = null;
 let assertive: HTMLElement | null = null;
@@ -43,7 +43,6 @@ let blanks = 0;
 // Blanks a browser reports (Firefox reports no text of a lone no-break space), taken in turn: one
 // put in place of the same would be reported as no change at all.
 const BLANKS = ['\u2003', '\u2003\u2003'];
-const BLANK_MS = 1000;
 
 const listen = (types: string[], on: boolean) => {
   for (const type of types)

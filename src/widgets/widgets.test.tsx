@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { computeContribution } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
 import { cardBreakdown, cardHeading } from '../contribution/texts';
-import { TAP_GUARD_MS, TYPING_REST_MS } from '../timings';
+import { BLANK_MS, TAP_GUARD_MS, TYPING_REST_MS } from '../timings';
 import { LoadBtb } from './load.btn';
 import { hush, Status, say, sayWhenSettled } from './status';
 import { SubmitForm } from './submit.form';
@@ -253,7 +253,7 @@ describe('Status', () => {
     // it may still have waiting. Never the same blank twice running, or no change is seen.
     expect(blanks.every((b) => /^\s+$/.test(b ?? ''))).toBe(true);
     expect(blanks[0]).not.toBe(blanks[1]);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(BLANK_MS);
     expect(blank()).toBe('');
   });
 
