@@ -277,12 +277,16 @@ export class HomePage extends Component {
 
   override componentDidMount(): void {
     // Back from print, the screen's ground at once: faded from the paper's white, the screen would
-    // be washed out for a second, its white texts lost.
+    // be washed out for a second, its white texts lost. The fade is held from before the print (or
+    // as soon as the page is on paper) until two frames after it is back on the screen.
     const print = matchMedia('print');
-    print.addEventListener('change', () => {
-      if (print.matches) return;
-      const root = document.documentElement;
+    const root = document.documentElement;
+    const hold = () => {
       root.dataset.still = '';
+    };
+    addEventListener('beforeprint', hold);
+    print.addEventListener('change', () => {
+      if (print.matches) return hold();
       requestAnimationFrame(() => requestAnimationFrame(() => delete root.dataset.still));
     });
   }
