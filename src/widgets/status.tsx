@@ -80,9 +80,10 @@ export function say(text: string, first = false): void {
   const region = first ? assertive : polite;
   if (!region) return;
   // The other region is emptied, but for a blank still to be reported (`forget`).
-  if (first) blanks++;
-  if (first) polite?.replaceChildren();
-  else if (!BLANKS.includes(assertive?.textContent ?? '')) assertive?.replaceChildren();
+  if (first) {
+    blanks++;
+    polite?.replaceChildren();
+  } else if (!BLANKS.includes(assertive?.textContent ?? '')) assertive?.replaceChildren();
   // A reader drops a text equal to the last it was given, from here or from the field the user is
   // typing in (Orca counts a field marked off as a live region): a trailing no-break space, heard
   // as nothing, keeps the amount apart from the field's own, and from the same amount told before.
