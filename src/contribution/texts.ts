@@ -77,7 +77,9 @@ const bracketLine = (
   `${times} ${rate} = ${figure(fixedText(portion, 3))}`,
 ];
 
-const joined = (lines: readonly Line[]) => lines.map((line) => line.join('')).join('\n');
+/** Lines as drawn, or a single space where there is none (a zero base). */
+const drawnText = (lines: readonly Line[]) =>
+  lines.length ? lines.map((line) => line.join('')).join('\n') : ' ';
 
 /** The texts of the table of `ceilings` (reais) and `rates` (tenths of a percent). */
 export function tableTexts(
@@ -140,8 +142,7 @@ export function breakdownLinesOf(r: ContributionResult, texts: TableTexts = TABL
 
 /** The breakdown a line per bracket, or a single space where there is none (a zero base). */
 export function breakdownOf(r: ContributionResult, texts: TableTexts = TABLE_TEXTS): string {
-  const lines = breakdownLinesOf(r, texts);
-  return lines.length ? joined(lines) : ' ';
+  return drawnText(breakdownLinesOf(r, texts));
 }
 
 /** A text's lines as one, as a heading is named. */
@@ -170,10 +171,10 @@ export const tableText = ({ rows }: TableTexts = TABLE_TEXTS): string =>
  * brought to it is told the table instead, not silence.
  */
 export const cardBreakdown = (r: ContributionResult): CardText => {
-  const drawn = breakdownOf(r);
+  const lines = breakdownLinesOf(r);
   return {
-    drawn,
-    spoken: drawn.trim() ? breakdownOf(r, SPOKEN_TABLE_TEXTS) : tableText(SPOKEN_TABLE_TEXTS),
-    lines: breakdownLinesOf(r),
+    drawn: drawnText(lines),
+    spoken: lines.length ? breakdownOf(r, SPOKEN_TABLE_TEXTS) : tableText(SPOKEN_TABLE_TEXTS),
+    lines,
   };
 };
