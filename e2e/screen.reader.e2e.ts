@@ -457,10 +457,7 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
 
 test.describe('heard through a screen reader', () => {
   // One desk at a time: several Orcas and browsers at once starve each other, and Orca drops speech.
-  // A walk is a real reader: about once in some fifty rounds Orca hears a key not at all (no echo,
-  // nothing said for its whole step), a cause not found yet. A walk that fails is walked once more,
-  // and the report names it flaky, with the first walk's transcript.
-  test.describe.configure({ mode: 'default', timeout: 150_000, retries: 1 });
+  test.describe.configure({ mode: 'default', timeout: 150_000 });
 
   const browsers = [
     ['Firefox', async () => onPath('firefox-esr') ?? onPath('firefox'), inFirefox],

@@ -133,23 +133,33 @@ async function cachesOn(page: Page): Promise<string> {
 
 /**
  * Page side: once a live page's worker is registered, waits until its install is over, then asks
- * for an update (as the next visit would) and waits until that is over too.
+ * for an update (as the next visit would) and waits until that is over too. Answers false when no
+ * worker was registered within 5 s (a first install that failed leaves none), which the launch's
+ * row shows; fails with what it waited for when an install never ends.
  */
-async function settle(live: boolean) {
+async function settle(live: boolean): Promise<boolean> {
   const pause = () => new Promise((resume) => setTimeout(resume, 50));
-  let registration: ServiceWorkerRegistration | undefined;
-  for (let tries = 0; live && tries < 100; tries++) {
-    registration = await navigator.serviceWorker.getRegistration();
-    if (registration?.installing || registration?.waiting || registration?.active) break;
-    await pause();
-  }
-  if (!registration) return;
-  const installed = async () => {
-    for (let tries = 0; registration?.installing && tries < 200; tries++) await pause();
+  const within = async (ms: number, holds: () => unknown) => {
+    for (const end = Date.now() + ms; !(await holds()); await pause()) {
+      if (Date.now() > end) return false;
+    }
+    return true;
   };
-  await installed();
-  await registration.update().catch(() => {});
-  await installed();
+  let registration: ServiceWorkerRegistration | undefined;
+  // A registration is there before its worker's script has come: it counts once it has a worker.
+  const registered = async () => {
+    registration = await navigator.serviceWorker.getRegistration();
+    return registration?.installing || registration?.waiting || registration?.active;
+  };
+  if (!live || !(await within(5_000, registered))) return false;
+  const installed = async (what: string) => {
+    if (!(await within(10_000, () => !registration?.installing))) throw new Error(`never ${what}`);
+  };
+  await installed('the install over');
+  // A refused update (a file mid-upload) is what the test looks at next, not a fault here.
+  await registration?.update().catch(() => {});
+  await installed('the update over');
+  return true;
 }
 
 /** What `page` shows: the version, and whether it came live. */
@@ -165,12 +175,13 @@ async function launch(context: BrowserContext, url: string) {
   await untilNoVersionWaits(context);
   await page.goto(url, { timeout: 10_000 });
   const seen = await shown(page);
-  await page.evaluate(settle, seen.live);
-  return { page, ...seen, caches: await cachesOn(page) };
+  const worker = await page.evaluate(settle, seen.live);
+  return { page, ...seen, worker, caches: await cachesOn(page) };
 }
 
-const described = ({ version, live, caches }: { version: string; live: boolean; caches: string }) =>
-  `${version}${live ? '' : ' (not live)'}, cache ${caches}`;
+type Launched = { version: string; live: boolean; worker: boolean; caches: string };
+const described = ({ version, live, worker, caches }: Launched) =>
+  `${version}${live ? '' : ' (not live)'}${live && !worker ? ' (no worker)' : ''}, cache ${caches}`;
 
 // Mid-upload a page may name a file not yet there; and a worker refuses a file that is not its own.
 const MID_UPLOAD = /Failed to load resource: the server responded with a status of 404|integrity/;
@@ -214,8 +225,8 @@ for (const [order, stepsOf, livePages] of ORDERS) {
       const kept = new Set(filesOf(built().versions.v2));
       for (const file of filesOf(live)) if (!kept.has(file)) rmSync(join(live, file));
 
-      // Every phone at once, each opening the app until it runs the new version, as its next
-      // visits would: one that still ran the old version needs two.
+      // Every phone at once, each opening the app as its next visits would: one that still ran the
+      // old version runs the new one at its second launch, never later.
       const phones = [
         ['returning', returning] as const,
         ...visitors.map((v, i) => [`visitor ${i + 1}`, v] as const),
@@ -225,7 +236,7 @@ for (const [order, stepsOf, livePages] of ORDERS) {
           onlyMidUpload(guarded);
           let seen = await launch(context, url);
           let launches = 1;
-          for (; launches < 4 && described(seen) !== 'new, cache new'; launches++) {
+          for (; launches < 2 && described(seen) !== 'new, cache new'; launches++) {
             seen = await launch(context, url);
           }
           await context.setOffline(true);

@@ -92,7 +92,10 @@ export async function firefox(
     async relaunch(url) {
       const next = await open();
       problems.push(...(await page.evaluate(policyProblems)));
+      // Resolves once Firefox has discarded the tab, its document (the old version's client) too.
       await page.close();
+      const old = page;
+      if ((await browser.pages()).includes(old)) throw new Error('the old tab is still open');
       page = next;
       await page.goto(url);
     },
@@ -165,6 +168,10 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
         await session.switchTo().window(old);
         policy.push(...(await session.executeScript<string[]>(policyProblems)));
         await session.close();
+        // Gone from the driver's windows once WebKit has closed its page.
+        if ((await session.getAllWindowHandles()).includes(old)) {
+          throw new Error('the old window is still open');
+        }
         await session.switchTo().window(next);
         await session.get(url);
         await watch();

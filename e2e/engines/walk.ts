@@ -2,7 +2,6 @@
 // failure names the engine and the step.
 
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../../src/timings.ts';
-import { report } from '../guard';
 import {
   ACCENT,
   BREAKDOWN_3000,
@@ -122,32 +121,19 @@ const cardForm = () => {
 const summaryOn = (engine: Engine, what: string) =>
   waitInPage(engine, what, () => document.querySelector('section h2 [aria-hidden]')?.textContent);
 
-/** How many times the app is launched, at most, for a waiting version to take over. */
-const LAUNCHES = 4;
-
 /**
  * The app's next launch once a new version waits: its page closed, and the app opened again. The
- * version takes over once the engine has seen the old version's last page go. Chromium's driver
- * waits for that before it navigates; Firefox and WebKit give no sign of it, so a launch that still
- * opens the old version is made again, and each such launch is reported in the test's output.
- * Answers the version each launch opened, the last one "new"; fails on a mixed one.
+ * version takes over once the engine has seen the old version's last page go, which each driver's
+ * `relaunch` waits for before it navigates. Fails on a launch that opens anything but the new one.
  */
 export async function nextLaunch(
   engine: Engine,
   url: string,
   versionOf: (shown: Shown) => string,
-): Promise<string[]> {
-  const seen: string[] = [];
-  while (seen.at(-1) !== 'new') {
-    if (seen.length === LAUNCHES) throw new StepError(`never the new version: ${seen}`);
-    if (seen.length)
-      report('retry', `${engine.name}: the launch opened the ${seen.at(-1)} version; again`);
-    await engine.relaunch(url);
-    await waitInPage(engine, 'the page', () => document.querySelectorAll('input').length === 2);
-    seen.push(versionOf(await engine.run(shownVersion)));
-    if (seen.some((version) => version.startsWith('mixed'))) throw new StepError(`${seen}`);
-  }
-  return seen;
+): Promise<void> {
+  await engine.relaunch(url);
+  await waitInPage(engine, 'the page', () => document.querySelectorAll('input').length === 2);
+  check('the next launch', versionOf(await engine.run(shownVersion)), 'new');
 }
 
 /** Where the walk finds the app, and what it may do to the servers. */

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/find-browser.ts';
 import { install } from './debian.ts';
-import { type Started, sleep, start, startDisplay, until } from './processes.ts';
+import { type Started, start, startDisplay, until } from './processes.ts';
 
 /** What the desk needs beyond the browsers, by command, and the packages that bring it. */
 const PARTS = ['orca', 'speech-dispatcher', 'Xvfb', 'openbox', 'dbus-launch', 'xdotool'];
@@ -142,8 +142,9 @@ export async function openDesk(orca: OrcaSettings | undefined): Promise<Desk> {
     // speech-dispatcher and the accessibility registry start on their own and leave their group.
     const strays = [busPid, ...pidsIn(runtime)].filter(Boolean);
     for (const pid of strays) signal(pid, 'SIGKILL');
-    await until(() => strays.every((pid) => !signal(pid, 0)), 5_000);
+    const ended = await until(() => strays.every((pid) => !signal(pid, 0)), 5_000);
     rmSync(dir, { recursive: true, force: true });
+    if (!ended) throw new Error(`the desk's ${strays.filter((pid) => signal(pid, 0))} did not end`);
   };
   try {
     startPart(AT_SPI_BUS, ['--launch-immediately']);
@@ -152,7 +153,21 @@ export async function openDesk(orca: OrcaSettings | undefined): Promise<Desk> {
     const rc = join(dir, 'openbox.xml');
     writeFileSync(rc, '<openbox_config><keyboard/><mouse/></openbox_config>');
     startPart('openbox', ['--config-file', rc]);
-    await sleep(300);
+    // Orca follows the focus through the window manager: it must be managing before Orca starts,
+    // which it is once it names an active window.
+    const managing = () => {
+      try {
+        execFileSync('xdotool', ['getactivewindow'], { env, stdio: 'ignore' });
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    if (!(await until(managing, 10_000))) {
+      throw new Error(
+        `openbox never managed the display: ${readFileSync(join(logs, 'openbox.log'), 'utf8')}`,
+      );
+    }
     // ORCA_DEBUG=file has Orca write its own log there, to read when what it said is a puzzle.
     startPart('orca', process.env.ORCA_DEBUG ? ['--debug-file', process.env.ORCA_DEBUG] : []);
     // Orca says that it is on as soon as it speaks.
