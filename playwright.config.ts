@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { DIST_FOLDER } from './e2e/support/dist.ts';
-import { findBrowser } from './scripts/find-browser.ts';
+import { findBrowser } from './e2e/support/find-browser.ts';
 
 // E2E_PORT and E2E_DIST let a long soak run beside the ordinary suite, on its own build.
 const PORT = Number(process.env.E2E_PORT ?? 4319);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { SPINNER } from '../e2e/support/app.ts';
 import { runCycles } from '../e2e/support/cycles.ts';
+import { findBrowser } from '../e2e/support/find-browser.ts';
 import {
   ENTRY_BUDGET,
   entryScript,
@@ -20,7 +21,6 @@ import {
 } from '../e2e/support/first.frame.ts';
 import { holdDelays } from '../e2e/support/held.timers.ts';
 import { serve } from '../e2e/support/static.server.ts';
-import { findBrowser } from '../scripts/find-browser.ts';
 import { CALC_DELAY_MS } from '../src/timings.ts';
 import { lighthouse } from './lighthouse.ts';
 import { variants } from './variants.ts';

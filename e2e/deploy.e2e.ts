@@ -8,7 +8,6 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findBrowser } from '../scripts/find-browser.ts';
 import { headersFor, parseHeaders } from '../site/headers.ts';
 import { answer } from '../site/host.ts';
 import { chromium as chromiumEngine } from './engines/drivers.ts';
@@ -16,6 +15,7 @@ import { walk } from './engines/walk.ts';
 import { expect, guardedContext, test } from './guard';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './support/app.ts';
 import { DIST } from './support/dist.ts';
+import { findBrowser } from './support/find-browser.ts';
 import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
 import {
   caddy,

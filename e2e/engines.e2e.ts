@@ -4,12 +4,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onPath } from '../scripts/find-browser.ts';
 import { chromium, firefox, webkit } from './engines/drivers.ts';
 import { type Site, walk } from './engines/walk.ts';
 import { guardedContext, test } from './guard';
 import { install } from './support/debian.ts';
 import { DIST } from './support/dist.ts';
+import { onPath } from './support/find-browser.ts';
 import { plainServer } from './support/plain.server.ts';
 import { serve } from './support/static.server.ts';
 import { switchLink, twoVersions } from './support/versions.ts';

@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { fontCharacters } from '../scripts/font.glyphs.ts';
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import { expect, test } from './guard';
 import {
@@ -25,6 +24,7 @@ import {
   tapCard,
   typeInto,
 } from './support/app.ts';
+import { fontCharacters } from './support/font.ts';
 
 /**
  * The palette is the app's fixed brand colours, so contrast is judged by eye, not by axe. The card
@@ -197,7 +197,9 @@ test('every character drawn in the display font has its glyph in the font the pa
   await look();
   await tapCard(page, 'DETALHES');
   await look();
-  const font = fontCharacters(Buffer.from(await page.evaluate(fontData, DISPLAY_FAMILY), 'base64'));
+  const font = await fontCharacters(
+    Buffer.from(await page.evaluate(fontData, DISPLAY_FAMILY), 'base64'),
+  );
   const missing = [...seen].filter((c) => !font.has(c.codePointAt(0) ?? 0));
   // Captions, buttons, the amounts and the heading: each drawn at least once.
   expect([seen.size > 30, missing]).toEqual([true, []]);

@@ -4,12 +4,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findBrowser, onPath } from '../scripts/find-browser.ts';
 import { maskedText } from '../src/contribution/money.field.ts';
 import { firefox } from './engines/drivers.ts';
 import { guard, report, test } from './guard';
 import { type Desk, deskMissing, type OrcaSettings, openDesk } from './support/desk.ts';
 import { DIST } from './support/dist.ts';
+import { findBrowser, onPath } from './support/find-browser.ts';
 import { start, until } from './support/processes.ts';
 import { serve } from './support/static.server.ts';
 

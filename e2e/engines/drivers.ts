@@ -10,7 +10,7 @@ import puppeteer from 'puppeteer-core';
 import { Capabilities, Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { DriverService } from 'selenium-webdriver/remote/index.js';
-import { onPath } from '../../scripts/find-browser.ts';
+import { onPath } from '../support/find-browser.ts';
 import { startDisplay } from '../support/processes.ts';
 import { untilNoVersionWaits } from '../support/workers.ts';
 import type { Engine } from './walk.ts';

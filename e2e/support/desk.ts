@@ -7,8 +7,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onPath } from '../../scripts/find-browser.ts';
 import { install } from './debian.ts';
+import { onPath } from './find-browser.ts';
 import { type Started, start, startDisplay, until } from './processes.ts';
 
 /** What the desk needs beyond the browsers, by command, and the packages that bring it. */

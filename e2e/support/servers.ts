@@ -13,7 +13,6 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onPath } from '../../scripts/find-browser.ts';
 import {
   CADDY_ADDRESS,
   CADDY_ROOT,
@@ -25,6 +24,7 @@ import {
   SERVER_NAME,
 } from '../../site/servers.ts';
 import { install } from './debian.ts';
+import { onPath } from './find-browser.ts';
 import { boundSocket, type Started, start, until } from './processes.ts';
 import { switchLink } from './versions.ts';
 

@@ -1,4 +1,4 @@
-// subset-font ships no types (and @types/subset-font lags behind its options): what the script uses.
+// subset-font ships no types (and @types/subset-font lags behind its options): what its script uses.
 declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,
@@ -19,4 +19,9 @@ declare module 'selenium-webdriver/http/index.js' {
 // Its driver service, by its file, the same way.
 declare module 'selenium-webdriver/remote/index.js' {
   export * from 'selenium-webdriver/remote';
+}
+
+// fontverter ships no types: the one call the glyph check makes.
+declare module 'fontverter' {
+  export function convert(font: Buffer, to: 'sfnt' | 'woff' | 'woff2'): Promise<Buffer>;
 }

@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { expect, test } from 'vitest';
-import { DISPLAY_FONT_TEXTS } from '../src/captions';
-import { computeContribution } from '../src/contribution/calculation';
-import { maskedText } from '../src/contribution/money.field';
-import { cardHeading } from '../src/contribution/texts';
-import { fontCharacters } from './font.glyphs';
+import { fontCharacters } from '../e2e/support/font.ts';
+import { DISPLAY_FONT_TEXTS } from './captions';
+import { computeContribution } from './contribution/calculation';
+import { maskedText } from './contribution/money.field';
+import { cardHeading } from './contribution/texts';
 
-const font = fontCharacters(
+const font = await fontCharacters(
   readFileSync(
     join(import.meta.dirname, '..', 'assets', 'fonts', 'big-shoulders-display-400.woff2'),
   ),

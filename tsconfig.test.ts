@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = import.meta.dirname;
 const WORK = join(ROOT, 'node_modules', '.cache', 'vorelta-environments');
 afterAll(() => rmSync(WORK, { recursive: true, force: true }));
 
