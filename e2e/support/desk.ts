@@ -154,10 +154,10 @@ export async function openDesk(orca: OrcaSettings | undefined): Promise<Desk> {
     writeFileSync(rc, '<openbox_config><keyboard/><mouse/></openbox_config>');
     startPart('openbox', ['--config-file', rc]);
     // Orca follows the focus through the window manager: it must be managing before Orca starts,
-    // which it is once it names an active window.
+    // which it is once it answers for the root window's desktops (xdotool fails until then).
     const managing = () => {
       try {
-        execFileSync('xdotool', ['getactivewindow'], { env, stdio: 'ignore' });
+        execFileSync('xdotool', ['get_desktop'], { env, stdio: 'ignore' });
         return true;
       } catch {
         return false;
