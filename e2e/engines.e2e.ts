@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, firefox, webkit } from './engines/drivers.ts';
-import { type Site, walk } from './engines/walk.ts';
+import { crampedWalk, type Site, walk } from './engines/walk.ts';
 import { guardedContext, test } from './guard';
 import { install } from './support/debian.ts';
 import { DIST } from './support/dist.ts';
@@ -94,6 +94,25 @@ for (const [where, site] of SITES) {
       } finally {
         await engine.close();
         await served.remove();
+      }
+    });
+  }
+}
+
+// A minimum font size (a low-vision setting) keeps texts from shrinking to fit; Chromium's is in
+// minimum.font.e2e.ts.
+for (const minimum of [24, 32]) {
+  for (const width of [240, 320, 412]) {
+    test(`Firefox with a minimum font size of ${minimum} px, at ${width} px: nothing leaves its box`, async () => {
+      const [, , installed] = ENGINES[0];
+      test.skip(!installed() && !process.env.CI, `Firefox is not installed: ${install('engines')}`);
+      const app = await serve(DIST);
+      const engine = await firefox({ prefs: { 'font.minimum-size.x-western': minimum }, width });
+      try {
+        await crampedWalk(engine, app.url);
+      } finally {
+        await engine.close();
+        await app.close();
       }
     });
   }

@@ -389,7 +389,7 @@ async function withDesk<T>(orca: OrcaSettings | undefined, use: (desk: Desk) => 
 
 /** Walks `walk` in Firefox on `desk`; answers the transcript, or fails with what went wrong. */
 async function inFirefox(desk: Desk, url: string, walk: Step[]): Promise<string[]> {
-  const browser = await firefox(desk.env);
+  const browser = await firefox({ desk: desk.env });
   try {
     await browser.goto(url);
     const title = await browser.run(titleOnScreen);

@@ -50,22 +50,33 @@ export function chromium(first: Page): Engine {
   };
 }
 
-/** Firefox ESR, headless at a phone's size, or in a window of its own on a desk's display. */
-export async function firefox(
-  desk?: NodeJS.ProcessEnv,
-): Promise<Engine & { close(): Promise<void> }> {
+/**
+ * Firefox ESR, headless at a phone's size (`width` wide, if given), or in a window of its own on a
+ * desk's display; `prefs` over its own preferences.
+ */
+export async function firefox({
+  desk,
+  prefs = {},
+  width = PHONE.width,
+}: {
+  desk?: NodeJS.ProcessEnv;
+  prefs?: Record<string, boolean | number | string>;
+  width?: number;
+} = {}): Promise<Engine & { close(): Promise<void> }> {
   const executablePath = onPath('firefox-esr') ?? onPath('firefox');
   if (!executablePath) throw new Error('no Firefox on PATH');
+  const phone = { ...PHONE, width };
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
     headless: !desk,
-    defaultViewport: desk ? null : PHONE,
+    defaultViewport: desk ? null : phone,
+    extraPrefsFirefox: prefs,
     // On a desk the window takes the real focus, as a screen reader follows it.
     ...(desk && {
       env: desk,
       args: [`--width=${PHONE.width}`, `--height=${PHONE.height}`],
-      extraPrefsFirefox: { 'focusmanager.testmode': false },
+      extraPrefsFirefox: { ...prefs, 'focusmanager.testmode': false },
     }),
   });
   const problems: string[] = [];
@@ -75,7 +86,7 @@ export async function firefox(
     const opened = blank ?? (await browser.newPage());
     blank = undefined;
     // The default viewport is given to new tabs only; the first one keeps the window's size.
-    if (!desk) await opened.setViewport(PHONE);
+    if (!desk) await opened.setViewport(phone);
     opened.on(
       'console',
       (m) => m.type() === 'error' && problems.push(`console error: ${m.text()}`),

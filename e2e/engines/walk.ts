@@ -16,6 +16,7 @@ import {
   findHits,
   fittedScales,
   narrowColumn,
+  outOfBox,
   pastPadding,
 } from '../support/drawn.ts';
 import { fadeAt } from '../support/fade.ts';
@@ -363,4 +364,35 @@ export async function walk(engine: Engine, site: Site) {
   await step('no console error, page error or policy violation', async () => {
     check('problems', await engine.problems(), []);
   });
+}
+
+/**
+ * The largest amounts in both fields, the summary and the details, with the text drawn larger than
+ * the app asks (a browser's minimum font size): nothing leaves its box, the card wraps where it may.
+ * The screen is narrower than the breakdown's lines at that size.
+ */
+export async function crampedWalk(engine: Engine, url: string): Promise<void> {
+  const look = async (what: string) =>
+    check(what, [...(await engine.run(outOfBox, true)), ...(await engine.run(pastPadding))], []);
+  await engine.goto(url);
+  await waitInPage(engine, 'the app to be live', live);
+  for (const field of [0, 1]) {
+    await tap(engine, { field });
+    for (const key of '99999999999949') await engine.press(key);
+  }
+  await waitInPage(engine, 'both amounts', () =>
+    [...document.querySelectorAll('input')].every((i) => i.value === '999.999.999.999,49'),
+  );
+  await look('the entry form');
+  await tap(engine, { button: 'CALCULAR' });
+  await waitInPage(engine, 'the summary', () => !!document.querySelector('section [data-armed]'));
+  await look('the summary');
+  await tap(engine, { button: 'DETALHES' });
+  await waitInPage(
+    engine,
+    'the details',
+    () => !!document.querySelector('[data-focus="breakdown"]'),
+  );
+  await look('the details');
+  check('problems', await engine.problems(), []);
 }

@@ -36,15 +36,28 @@ export function fittedScales(): string[] {
   );
 }
 
-/** The fitted blocks and buttons of the card whose drawn glyphs run past their padding. */
+/** The fitted blocks of the card and the buttons whose drawn glyphs run past their padding. */
 export function pastPadding(): string[] {
   const blocks = document.querySelectorAll<HTMLElement>(
-    'section h2, section p:has([data-focus]), section div:has(> .aloud > table), section button',
+    'section h2, section p:has([data-focus]), section div:has(> .aloud > table), button',
   );
   return [...blocks].flatMap((block) => {
-    const range = document.createRange();
-    range.selectNodeContents(block.querySelector('[aria-hidden="true"]') ?? block);
-    const glyphs = range.getBoundingClientRect();
+    // The glyphs are the words': the spaces a wrapped line ends with hang past it, unseen.
+    const glyphs = { left: Number.POSITIVE_INFINITY, right: Number.NEGATIVE_INFINITY };
+    const drawn = block.querySelector('[aria-hidden="true"]') ?? block;
+    const texts = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      if (node.parentElement?.closest('.aloud')) continue;
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        for (const box of range.getClientRects()) {
+          glyphs.left = Math.min(glyphs.left, box.left);
+          glyphs.right = Math.max(glyphs.right, box.right);
+        }
+      }
+    }
     const box = block.getBoundingClientRect();
     const style = getComputedStyle(block);
     const left = box.left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth);
@@ -60,4 +73,42 @@ export function narrowColumn(width: number | null): void {
   const column = document.querySelector<HTMLElement>('main > div');
   if (width === null) column?.style.removeProperty('width');
   else column?.style.setProperty('width', `${width}px`);
+}
+
+/**
+ * Whatever leaves its box on the screen as drawn: an amount wider than its field, a page that
+ * scrolls sideways, a word drawn over two lines (glyphs past a block's padding are `pastPadding`'s);
+ * on a `narrow` screen, a bracket line's "*" anywhere but at the start of a line.
+ */
+export function outOfBox(narrow: boolean): string[] {
+  const faults = [...document.querySelectorAll('input')]
+    .filter((input) => input.scrollWidth > input.clientWidth)
+    .map(
+      (input) => `wider than its field: ${input.value} ${input.scrollWidth} > ${input.clientWidth}`,
+    );
+  const list = document.querySelector('main');
+  if (
+    document.documentElement.scrollWidth > innerWidth ||
+    (list && list.scrollWidth > list.clientWidth)
+  )
+    faults.push('the page scrolls sideways');
+  const lines = (range: Range) =>
+    new Set([...range.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)))
+      .size;
+  const texts = document.createTreeWalker(list ?? document.body, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    // What only a reader is given, and the divider, a rule cut at the card's edge by design.
+    if (node.parentElement?.closest('.aloud, p[aria-hidden="true"]')) continue;
+    for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      if (lines(range) > 1) faults.push(`split: ${word[0]}`);
+      if (!narrow || word[0] !== '*') continue;
+      const drawn = node.parentElement?.closest('p')?.querySelector('[aria-hidden="true"]');
+      const left = drawn ? Math.min(...[...drawn.getClientRects()].map((b) => b.left)) : 0;
+      if (Math.abs(range.getBoundingClientRect().left - left) > 1) faults.push('"*" inside a line');
+    }
+  }
+  return faults;
 }

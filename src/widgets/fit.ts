@@ -21,16 +21,35 @@ function measure(element: HTMLElement): { glyphs: number; room: number } {
   return { glyphs: range.getBoundingClientRect().width, room };
 }
 
-/** Fits `element` to its box now, at its design size if that fits, smaller only as far as needed. */
-export function shrinkToFit(element: HTMLElement): void {
+/**
+ * Shrinks `element` from its design size until its text fits; answers whether it still runs over
+ * because the browser drew it larger than asked (a minimum font size set by the user), which shows
+ * in its width alone: Firefox's computed style gives the size asked for.
+ */
+function shrink(element: HTMLElement): boolean {
   element.style.removeProperty('--fit');
   let { glyphs, room } = measure(element);
+  const design = glyphs;
   let scale = 1;
   // The first step is measured; rounding of glyph widths may leave a pixel over, so a few more.
   for (let step = 0; step < 4 && glyphs > room + 0.5; step++) {
     scale *= (room / glyphs) * 0.99;
     element.style.setProperty('--fit', scale.toFixed(4));
     ({ glyphs, room } = measure(element));
+  }
+  return glyphs > room + 0.5 && glyphs > design * scale * 1.02 + 1;
+}
+
+/**
+ * Fits `element` to its box now, at its design size if that fits, smaller only as far as needed.
+ * Where the browser will not draw it that small, it is marked `data-cramped`, and its styles let
+ * it wrap where it may (a label apart from its amount) and it is fitted again.
+ */
+export function shrinkToFit(element: HTMLElement): void {
+  delete element.dataset.cramped;
+  if (shrink(element)) {
+    element.dataset.cramped = '';
+    shrink(element);
   }
   if (element instanceof HTMLInputElement) element.scrollLeft = 0;
 }
@@ -39,24 +58,36 @@ export function shrinkToFit(element: HTMLElement): void {
 const fitted = new Map<Element, Set<HTMLElement>>();
 const due = new Set<HTMLElement>();
 let scheduled = false;
+
 // Fitting changes the fitted element's height, so it waits for the next frame: done inside the
 // observer's report, it would be a new size in the same frame, which browsers report as a loop error.
-const resizes = () =>
-  new ResizeObserver((entries) => {
+function fitDue(): void {
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(() => {
+    scheduled = false;
+    for (const element of due) if (element.isConnected) shrinkToFit(element);
+    due.clear();
+  });
+}
+
+function startObserving(): ResizeObserver {
+  // A text measured before its font was ready (typed or restored in the first moments) keeps its box
+  // when the font comes: no size changes, so it is fitted again then.
+  document.fonts?.addEventListener('loadingdone', () => {
+    for (const elements of fitted.values()) for (const element of elements) due.add(element);
+    fitDue();
+  });
+  return new ResizeObserver((entries) => {
     for (const { target } of entries)
       for (const element of fitted.get(target) ?? []) due.add(element);
-    if (scheduled) return;
-    scheduled = true;
-    requestAnimationFrame(() => {
-      scheduled = false;
-      for (const element of due) if (element.isConnected) shrinkToFit(element);
-      due.clear();
-    });
+    fitDue();
   });
+}
 let observer: ResizeObserver | undefined;
 
 function watch(box: Element, element: HTMLElement): () => void {
-  observer ??= resizes();
+  observer ??= startObserving();
   const elements = fitted.get(box) ?? new Set();
   if (!elements.size) observer.observe(box);
   fitted.set(box, elements.add(element));

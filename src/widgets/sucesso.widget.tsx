@@ -49,19 +49,49 @@ function Drawn({ text, whole = false }: { text: CardText; whole?: boolean }) {
   );
 }
 
-// Narrower than this (a small phone, a large text size), the breakdown's lines would break where
-// they mislead. Cut into pieces, a text is shaped a hair differently, so a wider screen keeps it whole.
-const NARROW = '(max-width: 22.49rem)';
+// Narrower than this, in the breakdown's own text size (a small phone, a large text size, a
+// minimum font size), its lines would break where they mislead. Cut into pieces, a text is shaped a
+// hair differently, so a wider screen keeps it whole.
+const NARROW_EMS = 22.49;
+const NARROW = `(max-width: ${NARROW_EMS}rem)`;
 
-/** Whether the screen is narrow, following it as it turns or its text size changes. */
+/** How wide a run of digits is drawn at `size`, and how wide `size` itself is as a length. */
+function probe(size: string): { text: number; length: number } {
+  const span = document.createElement('span');
+  span.textContent = '0000';
+  span.style.cssText = `position: absolute; display: inline-block; visibility: hidden; white-space: pre; font-size: ${size}`;
+  document.body.append(span);
+  const text = span.getBoundingClientRect().width;
+  span.style.width = size;
+  const length = span.getBoundingClientRect().width;
+  span.remove();
+  return { text, length };
+}
+
+/**
+ * Whether the screen is narrow, following it as it turns or its text size changes. A minimum font
+ * size draws a 1 rem text larger than the media query's rem, which only its width tells (Firefox's
+ * computed style gives the size asked for): measured against a text too large to be held up.
+ */
+function isNarrow(): boolean {
+  if (matchMedia(NARROW).matches) return true;
+  const [one, four] = [probe('1rem'), probe('4rem')];
+  const drawnRem = (four.length * one.text) / four.text;
+  return document.documentElement.clientWidth < NARROW_EMS * drawnRem;
+}
+
 function useNarrow(): boolean {
-  const [narrow, setNarrow] = useState(() => matchMedia(NARROW).matches);
+  const [narrow, setNarrow] = useState(isNarrow);
   useEffect(() => {
     const query = matchMedia(NARROW);
-    const follow = () => setNarrow(query.matches);
+    const follow = () => setNarrow(isNarrow());
     query.addEventListener('change', follow);
+    addEventListener('resize', follow);
     follow();
-    return () => query.removeEventListener('change', follow);
+    return () => {
+      query.removeEventListener('change', follow);
+      removeEventListener('resize', follow);
+    };
   }, []);
   return narrow;
 }
