@@ -1,9 +1,9 @@
 // The app as other phone users meet it: keyboard and screen-reader users, small and zoomed
 // screens, and the display settings a user can ask their device for.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { CALC_DELAY_MS } from '../src/timings.ts';
-import { expect, test } from './guard';
+import { expect, guard, test } from './guard';
 import {
   ACCENT,
   background,
@@ -638,4 +638,46 @@ test('no translator may rewrite the fixed texts, before or after the app is live
       [...document.querySelectorAll('#app *')].filter((el) => (el as HTMLElement).translate).length,
   );
   expect(translatable).toBe(0);
+});
+
+test('on a desktop with a scrollbar, the column stays put when the details make the list scroll', async () => {
+  const { baseURL = '', launchOptions } = test.info().project.use;
+  // Playwright hides scrollbars; a desktop's take room beside what they scroll.
+  const browser = await chromium.launch({
+    ...launchOptions,
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      // Not the project's phone, whose scrollbars are laid over what they scroll.
+      isMobile: false,
+    });
+    const guarded = await guard(context, baseURL);
+    const page = await context.newPage();
+    await open(page);
+    await fill(page, '300000');
+    await button(page, 'CALCULAR').click();
+    const column = () => page.locator('main > div').evaluate((c) => c.getBoundingClientRect().left);
+    const gutter = () =>
+      page.locator('main').evaluate((l: HTMLElement) => l.offsetWidth - l.clientWidth);
+    await expect(button(page, 'DETALHES')).toHaveAttribute('data-armed', 'true');
+    const scrolling = () => page.locator('main').evaluate((l) => l.scrollHeight > l.clientHeight);
+    expect(await scrolling()).toBe(false);
+    const before = await column();
+    await button(page, 'DETALHES').click();
+    await expect(page.locator('[data-focus="breakdown"]')).toBeFocused();
+    expect({
+      scrolls: await scrolling(),
+      gutter: (await gutter()) > 0,
+      column: await column(),
+    }).toEqual({
+      scrolls: true,
+      gutter: true,
+      column: before,
+    });
+    guarded.check();
+  } finally {
+    await browser.close();
+  }
 });
