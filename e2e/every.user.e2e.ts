@@ -378,7 +378,7 @@ test.describe('every amount is readable at every width', () => {
           await expect(button(page, 'DETALHES')).toBeVisible();
           const faults = async () => [
             ...(await page.evaluate(drawnFaults)),
-            ...(await page.evaluate(pastPadding)),
+            ...(await page.evaluate(pastPadding, false)),
           ];
           expect(await faults(), `${where}, summary`).toEqual([]);
           await tapCard(page, 'DETALHES');

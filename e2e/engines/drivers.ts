@@ -71,7 +71,8 @@ export async function firefox({
     executablePath,
     headless: !desk,
     defaultViewport: desk ? null : phone,
-    extraPrefsFirefox: prefs,
+    // A phone's scrollbars lie over the page, as Firefox's on Android do, and take no room.
+    extraPrefsFirefox: { 'ui.useOverlayScrollbars': 1, ...prefs },
     // On a desk the window takes the real focus, as a screen reader follows it.
     ...(desk && {
       env: desk,

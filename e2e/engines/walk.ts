@@ -373,7 +373,11 @@ export async function walk(engine: Engine, site: Site) {
  */
 export async function crampedWalk(engine: Engine, url: string): Promise<void> {
   const look = async (what: string) =>
-    check(what, [...(await engine.run(outOfBox, true)), ...(await engine.run(pastPadding))], []);
+    check(
+      what,
+      [...(await engine.run(outOfBox, true)), ...(await engine.run(pastPadding, true))],
+      [],
+    );
   await engine.goto(url);
   await waitInPage(engine, 'the app to be live', live);
   for (const field of [0, 1]) {

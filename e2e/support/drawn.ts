@@ -36,26 +36,33 @@ export function fittedScales(): string[] {
   );
 }
 
-/** The fitted blocks of the card and the buttons whose drawn glyphs run past their padding. */
-export function pastPadding(): string[] {
+/**
+ * The fitted blocks of the card and the buttons whose drawn glyphs run past their padding: the
+ * whole drawn text's box, or with `words`, its words' (a text wrapped at its spaces ends lines with
+ * spaces that hang past the padding, unseen).
+ */
+export function pastPadding(words = false): string[] {
   const blocks = document.querySelectorAll<HTMLElement>(
     'section h2, section p:has([data-focus]), section div:has(> .aloud > table), button',
   );
   return [...blocks].flatMap((block) => {
-    // The glyphs are the words': the spaces a wrapped line ends with hang past it, unseen.
-    const glyphs = { left: Number.POSITIVE_INFINITY, right: Number.NEGATIVE_INFINITY };
     const drawn = block.querySelector('[aria-hidden="true"]') ?? block;
+    const whole = document.createRange();
+    whole.selectNodeContents(drawn);
+    const { left: first, right: last } = whole.getBoundingClientRect();
+    const glyphs = words
+      ? { left: Number.POSITIVE_INFINITY, right: Number.NEGATIVE_INFINITY }
+      : { left: first, right: last };
     const texts = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
-    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    for (let node = words ? texts.nextNode() : null; node; node = texts.nextNode()) {
       if (node.parentElement?.closest('.aloud')) continue;
       for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
         const range = document.createRange();
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);
-        for (const box of range.getClientRects()) {
-          glyphs.left = Math.min(glyphs.left, box.left);
-          glyphs.right = Math.max(glyphs.right, box.right);
-        }
+        const box = range.getBoundingClientRect();
+        glyphs.left = Math.min(glyphs.left, box.left);
+        glyphs.right = Math.max(glyphs.right, box.right);
       }
     }
     const box = block.getBoundingClientRect();
