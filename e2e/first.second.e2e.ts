@@ -126,3 +126,40 @@ test('a result side that cannot be had brings the form back with its amounts, an
   await button(page, 'CALCULAR').tap();
   await expect(heading(page)).toHaveText(RESULT_3000);
 });
+
+// The first screen is drawn in its place from its first frame on: no frame of fields without their
+// amounts or captions, laid out at another font's line heights, before the display font is ready.
+for (const slowdown of [1, 6]) {
+  test(`from the first frame with content on, at ${slowdown} x the CPU's time, every frame is the same`, async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const frames: string[] = [];
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      frames.push(data);
+      void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+    });
+    await page.goto('about:blank');
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    await page.goto('/');
+    await waitUntilLive(page);
+    // Ten frames drawn after the app is live, the screen untouched.
+    await page.evaluate(
+      () =>
+        new Promise<void>((drawn) => {
+          let left = 10;
+          const next = () => (--left ? requestAnimationFrame(next) : drawn());
+          requestAnimationFrame(next);
+        }),
+    );
+    await cdp.send('Page.stopScreencast');
+    const last = frames.at(-1);
+    // Before the page's first frame, the blank tab's; then, on a slow CPU, a frame of the ground alone.
+    const drawn = frames.slice(
+      frames.findIndex((frame) => frame.length > 0.5 * (last?.length ?? 0)),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((frame) => frame !== last)).toEqual([]);
+  });
+}

@@ -170,13 +170,13 @@ function drawnIn(family: string) {
   return [...drawn];
 }
 
-/** Page side: the font of `family` that the page carries, as base64. */
+/** Page side: the font of `family` that the page carries, as base64, from its stylesheet's text. */
 function fontData(family: string) {
-  const face = [...document.styleSheets]
-    .flatMap((sheet) => [...sheet.cssRules])
-    .find((rule) => rule instanceof CSSFontFaceRule && rule.style.fontFamily === family);
-  const source = face instanceof CSSFontFaceRule ? face.style.getPropertyValue('src') : '';
-  return /base64,([^")]+)/.exec(source)?.[1] ?? '';
+  const sheet = document.querySelector('style')?.textContent ?? '';
+  const face = [...sheet.matchAll(/@font-face\{([^}]*)\}/g)].find(([, body = '']) =>
+    body.includes(`font-family:${family.replace(/"/g, '')}`),
+  );
+  return /base64,([^")]+)/.exec(face?.[1] ?? '')?.[1] ?? '';
 }
 
 test('every character drawn in the display font has its glyph in the font the page carries', async ({
