@@ -19,6 +19,8 @@ import {
   FIRST_VISIT_BUDGET,
   firstFrame,
   firstVisit,
+  LAZY_BUDGET,
+  lazySide,
   linkedFiles,
   ROUND_TRIP_BUDGET,
   sizeTable,
@@ -33,6 +35,7 @@ const BUDGETS = [
     ROUND_TRIP_BUDGET,
   ],
   ['the entry script, with its imports, is live one window later', entryScript, ENTRY_BUDGET],
+  ['what follows the first frame (the result side, the worker) stays small', lazySide, LAZY_BUDGET],
 ] as const;
 
 for (const [what, measure, budget] of BUDGETS) {

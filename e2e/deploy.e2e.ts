@@ -16,7 +16,7 @@ import { expect, guardedContext, test } from './guard';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './support/app.ts';
 import { DIST } from './support/dist.ts';
 import { findBrowser } from './support/find-browser.ts';
-import { ROUND_TRIP_BUDGET } from './support/first.frame.ts';
+import { PAGE_AS_SENT_BUDGETS } from './support/first.frame.ts';
 import {
   caddy,
   nginx,
@@ -136,7 +136,7 @@ for (const [name, start] of [
       }
     });
 
-    test("the page's first response, headers and all, fits TCP's first window", async () => {
+    test("the page's first response, headers and all, fits well inside TCP's first window", async () => {
       const sizes: Record<string, number> = {};
       for (const [encoding, accepted] of [
         ['br', BROWSER['Accept-Encoding']],
@@ -145,11 +145,13 @@ for (const [name, start] of [
         const sent = await onTheWire(`${server.url}/`, { 'Accept-Encoding': accepted });
         expect(sent.headers['content-encoding']).toBe(encoding);
         sizes[encoding] = sent.bytes;
+        const budget = PAGE_AS_SENT_BUDGETS[encoding];
         console.log(
-          `${name}, ${encoding}: the page as sent is ${sent.bytes} bytes, ${ROUND_TRIP_BUDGET - sent.bytes} under ${ROUND_TRIP_BUDGET}`,
+          `${name}, ${encoding}: the page as sent is ${sent.bytes} bytes, ${budget - sent.bytes} under ${budget}`,
         );
       }
-      expect(Math.max(...Object.values(sizes))).toBeLessThanOrEqual(ROUND_TRIP_BUDGET);
+      for (const encoding of ['br', 'gzip'] as const)
+        expect(sizes[encoding], encoding).toBeLessThanOrEqual(PAGE_AS_SENT_BUDGETS[encoding]);
     });
 
     test('revalidation keeps the policy and the caching rule', async () => {

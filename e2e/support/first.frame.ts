@@ -7,6 +7,13 @@ import { PAGE_KEY } from '../../plugins/worker.plugin.ts';
 
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
 /**
+ * The page as a host sends it, status line and headers included: gzipped within the first window,
+ * and brotli (what browsers ask for) well inside it, with room for what the entry screen still needs.
+ */
+export const PAGE_AS_SENT_BUDGETS = { br: 12_000, gzip: ROUND_TRIP_BUDGET } as const;
+/** What is fetched once the first frame is painted: the result side and the worker's registration. */
+export const LAZY_BUDGET = 6_000;
+/**
  * The entry script and its imports: within the second window, and kept well inside it (4,600 bytes
  * of it to spare, for the status's second region and what the user's next act makes old).
  */
@@ -50,6 +57,14 @@ export function entryScript(dist: string): Sizes {
     }
   }
   return files.map((file) => [file, servedBytes(dist, file)]);
+}
+
+/** [file, bytes] of what the page fetches after its first frame: every script and stylesheet else. */
+export function lazySide(dist: string): Sizes {
+  const entry = new Set(entryScript(dist).map(([file]) => file));
+  return precachedFiles(dist)
+    .filter((file) => /^assets\/.*\.(js|css)$/.test(file) && !entry.has(file))
+    .map((file) => [file, servedBytes(dist, file)]);
 }
 
 /** The files the worker of the build in `dist` precaches, as the build's own names. */
