@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { MoneyField } from '../contribution/money.field';
+import { LOAD_ATTEMPTS, RETRY_PAUSE_MS } from '../load.again';
 import { CALC_DELAY_MS, FADE_MS } from '../timings';
-import { _HomePageState, LOAD_ATTEMPTS, RETRY_PAUSE_MS, type ResultSide } from './home.page';
+import { _HomePageState, type ResultSide } from './home.page';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -147,6 +149,34 @@ describe('_HomePageState', () => {
     state.calcInss();
     expect({ ...mode(state), result: state.result }).toEqual(before);
     expect([redraws.count, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+});
+
+describe("taking over from the page's own script", () => {
+  test("its fields are the state's, and a tap it answered is worked out from the tap, not from now", async () => {
+    vi.useFakeTimers();
+    const [folha, ferias] = [new MoneyField(), new MoneyField()];
+    type(folha, '300000');
+    const tapped = { folha: folha.text, ferias: ferias.text, at: performance.now() - 400 };
+    // Typed after the tap, while the spinner showed: not part of the amounts worked out.
+    type(folha, '7');
+    const state = new _HomePageState(
+      () => {},
+      (run, ms) => setTimeout(run, ms),
+      async () => import('./result.side'),
+      { folha, ferias, tapped },
+    );
+    expect([state.folhaField, state.feriasField, mode(state)]).toEqual([
+      folha,
+      ferias,
+      CALCULATING,
+    ]);
+    expect(state.focusAfterRedraw).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(CALC_DELAY_MS - 401);
+    expect(mode(state)).toEqual(CALCULATING);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mode(state)).toEqual(SUMMARY);
+    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
   });
 });
 

@@ -4,10 +4,13 @@ import type { ContributionResult } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
 import type { CardText } from '../contribution/texts';
 import { firstPaint } from '../first.paint';
+import { importAgain, LOAD_ATTEMPTS, RETRY_PAUSE_MS } from '../load.again';
 import { CALC_DELAY_MS } from '../timings';
+import { type FocusTarget, moveFocus } from '../widgets/focus';
 import { Logo } from '../widgets/logo';
-import { hush, Status, say } from '../widgets/status';
+import { Status } from '../widgets/status.widget';
 import { SubmitForm } from '../widgets/submit.form';
+import { GROUNDS, type Ground, matchStatusBar } from './ground';
 import styles from './home.page.module.css';
 import type * as ResultSideModule from './result.side';
 
@@ -20,41 +23,26 @@ export type ResultSide = typeof ResultSideModule;
  */
 export type Mode = 'entry' | 'busy' | 'summary' | 'details';
 
-/** The two grounds, drawn in the colours tokens.css gives them (a display setting may change them). */
-export type Ground = 'entry' | 'result';
+export type { FocusTarget, Ground };
+export type StartTimer = (run: () => void, ms: number) => void;
 
 /**
- * Where the focus goes once a mode change is drawn: what the user needs next, never a control they
- * did not aim at. Each is an element's `data-focus`; back at the form it is "Base Folha" itself, so
- * the next digits go into it (a reader on the form would take them for its own keys).
+ * What the page's first script hands over once the screen's components have arrived: the fields it
+ * bound, with all that was typed in them, and a tap on "CALCULAR" it has answered with the spinner.
  */
-export type FocusTarget = 'busy' | 'heading' | 'breakdown' | 'folha';
-/** Each ground: its class, and the token it is drawn with. */
-const GROUNDS: Record<Ground, { className: string | undefined; token: string }> = {
-  entry: { className: styles.blue, token: '--entry-ground' },
-  result: { className: styles.accent, token: '--result-ground' },
-};
-
-export type StartTimer = (run: () => void, ms: number) => void;
+export interface Handover {
+  folha: MoneyField;
+  ferias: MoneyField;
+  /** The amounts at the tap, and when it came (`performance.now()`). */
+  tapped?: { folha: string; ferias: string; at: number };
+}
 
 /** Loads the result side; `attempt` counts the loads that failed before this one. */
 export type LoadSide = (attempt: number) => Promise<ResultSide>;
 
-/** A failed load of the result side is tried this many times in all, with growing pauses. */
-export const LOAD_ATTEMPTS = 3;
-export const RETRY_PAUSE_MS = 500;
-
 // Fetched once the first frame is painted, not as part of it; a tap before it arrives waits for it.
-// Firefox keeps a failed module in its module map and fails every later import of it at once, so
-// a retry that fails so asks again under another URL: the one the failure names, with a query.
 const loadResultSide: LoadSide = (attempt) =>
-  firstPaint
-    .then(() => import('./result.side'))
-    .catch((error: unknown) => {
-      const url = /https?:\/\/\S+?\.js\b/.exec(String(error))?.[0];
-      if (!attempt || !url) throw error;
-      return import(/* @vite-ignore */ `${url}?retry=${attempt}`);
-    });
+  firstPaint.then(() => importAgain(() => import('./result.side'), attempt));
 
 // What the spinner is, told by the status: the spinner itself says nothing, so no reader takes it
 // for a control to operate.
@@ -117,8 +105,22 @@ export class _HomePageState {
       setTimeout(run, ms);
     },
     private readonly load: LoadSide = loadResultSide,
+    handover?: Handover,
   ) {
     void this.arrival();
+    if (!handover) return;
+    this.folhaField = handover.folha;
+    this.feriasField = handover.ferias;
+    const { tapped } = handover;
+    if (!tapped) return;
+    // The spinner shows already, since the tap: the second runs from then.
+    this.mode = 'busy';
+    this.calculate(
+      tapped.folha,
+      tapped.ferias,
+      tapped.at + CALC_DELAY_MS - performance.now(),
+      true,
+    );
   }
 
   /**
@@ -158,8 +160,14 @@ export class _HomePageState {
   calcInss = (): void => {
     // Two taps can land before the spinner is drawn; the second must not start another calculation.
     if (this.busy) return;
-    const folha = this.folhaField.text;
-    const ferias = this.feriasField.text;
+    this.calculate(this.folhaField.text, this.feriasField.text, CALC_DELAY_MS);
+  };
+
+  /**
+   * Works out `folha` and `ferias`: the spinner now, unless `spinning` already, and the card once
+   * `delayMs` is over and the result side has arrived.
+   */
+  private calculate(folha: string, ferias: string, delayMs: number, spinning = false): void {
     const compute = (side: ResultSide) => {
       const result = side.computeContribution(folha, ferias);
       if (result) this.result = result;
@@ -180,17 +188,21 @@ export class _HomePageState {
         () => this.heading.spoken,
       );
     };
-    this.setState(
+    if (!spinning)
+      this.setState(
+        () => {
+          this.mode = 'busy';
+        },
+        'busy',
+        calculating,
+      );
+    this.startTimer(
       () => {
-        this.mode = 'busy';
+        timeUp = true;
+        show();
       },
-      'busy',
-      calculating,
+      Math.max(0, delayMs),
     );
-    this.startTimer(() => {
-      timeUp = true;
-      show();
-    }, CALC_DELAY_MS);
     if (computed) return;
     void this.arrival().then((side) => {
       computed = !!side && compute(side);
@@ -200,7 +212,7 @@ export class _HomePageState {
         this.mode = 'entry';
       }, 'folha');
     });
-  };
+  }
 
   /** "DETALHES": the breakdown, at once. */
   detalhes = (): void => {
@@ -264,11 +276,11 @@ export class _HomePageState {
 }
 
 /** The app's one screen. Its state object is made once and lives as long as the page. */
-export class HomePage extends Component {
+export class HomePage extends Component<{ handover?: Handover }> {
   private readonly homeState = this.createState();
 
   createState(): _HomePageState {
-    return new _HomePageState(() => this.forceUpdate());
+    return new _HomePageState(() => this.forceUpdate(), undefined, undefined, this.props.handover);
   }
 
   override render(): VNode {
@@ -293,32 +305,9 @@ export class HomePage extends Component {
 
   override componentDidUpdate(): void {
     const state = this.homeState;
-    // An installed app's status bar matches the screen, in the colour it is drawn in.
-    const { token } = GROUNDS[state.bgColor];
-    const ground = getComputedStyle(document.documentElement).getPropertyValue(token).trim();
-    for (const meta of document.querySelectorAll('meta[name="theme-color"]')) {
-      meta.setAttribute('content', ground);
-    }
+    matchStatusBar(state.bgColor);
     const { focusAfterRedraw: target, tellAfterRedraw: tell } = state;
     state.focusAfterRedraw = state.tellAfterRedraw = undefined;
-    if (!target) return;
-    // A new mode: an amount still waiting to be told belongs to the one before.
-    hush();
-    const element = document.querySelector(`[data-focus="${target}"]`);
-    // Moving the focus off a field also closes the on-screen keyboard; focusing scrolls it into view,
-    // but the breakdown scrolls itself, only as far as the total above it stays on the screen.
-    if (!(element instanceof HTMLElement)) return;
-    const move = () => {
-      element.focus({ preventScroll: target === 'breakdown' });
-      // Firefox leaves the caret where the control that went away was, at the card's end, and a
-      // reader's next line would start there. A field puts its own caret at its end.
-      if (!(element instanceof HTMLInputElement)) getSelection()?.collapse(element, 0);
-      if (tell) say(tell(), target === 'busy');
-    };
-    // A field typed in a moment before still has its last change to report; moved at once, the
-    // focus would be followed by that report, and a reader would go back to announce the field.
-    if (document.activeElement instanceof HTMLInputElement)
-      requestAnimationFrame(() => setTimeout(move));
-    else move();
+    if (target) moveFocus(target, tell);
   }
 }

@@ -107,3 +107,18 @@ export function moneyHandlers(field: MoneyField) {
     },
   };
 }
+
+/**
+ * Binds `input` to `field` with the same handlers, by hand, for the page's first script, before
+ * the screen's components have arrived; answers what takes them off again, for those to bind it.
+ */
+export function bindMoney(input: HTMLInputElement, field: MoneyField): () => void {
+  // Each handler's event, named as the components name it: onCompositionEnd is "compositionend".
+  const bound = Object.entries(moneyHandlers(field)).map(
+    ([name, handler]) => [name.slice(2).toLowerCase(), handler as EventListener] as const,
+  );
+  for (const [type, handler] of bound) input.addEventListener(type, handler);
+  return () => {
+    for (const [type, handler] of bound) input.removeEventListener(type, handler);
+  };
+}

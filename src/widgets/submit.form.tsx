@@ -1,5 +1,6 @@
 import { CALCULAR, FERIAS, FOLHA } from '../captions';
 import type { MoneyField } from '../contribution/money.field';
+import { onKeyDown, stay } from './form.keys';
 import { Input } from './input.widget';
 import { LoadBtb } from './load.btn';
 import styles from './submit.form.module.css';
@@ -9,19 +10,6 @@ export interface SubmitFormProps {
   baseFer: MoneyField;
   busy: boolean;
   submitFunc: () => void;
-}
-
-// The submit event itself does nothing: Enter in a field clicks "CALCULAR", which runs `submitFunc`.
-// While busy there is no button, and with two fields a form has no implicit submission.
-const stay = (event: Event) => event.preventDefault();
-
-// "next" on the keyboard moves on to the following row, as a phone form does.
-function onKeyDown(event: KeyboardEvent) {
-  const field = event.target as HTMLInputElement;
-  if (event.key !== 'Enter' || field.enterKeyHint !== 'next') return;
-  event.preventDefault();
-  const fields = [...(field.form?.querySelectorAll('input') ?? [])];
-  fields[fields.indexOf(field) + 1]?.focus();
 }
 
 /** The two amount rows and "CALCULAR". */

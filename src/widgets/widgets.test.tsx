@@ -6,7 +6,8 @@ import { MoneyField } from '../contribution/money.field';
 import { cardBreakdown, cardHeading } from '../contribution/texts';
 import { BLANK_MS, TAP_GUARD_MS, TYPING_REST_MS } from '../timings';
 import { LoadBtb } from './load.btn';
-import { hush, Status, say, sayWhenSettled } from './status';
+import { hush, say, sayWhenSettled } from './status';
+import { Status } from './status.widget';
 import { SubmitForm } from './submit.form';
 import { Sucesso } from './sucesso.widget';
 

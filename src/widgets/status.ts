@@ -11,25 +11,13 @@ let assertive: HTMLElement | null = null;
 let told = '';
 let waiting: ReturnType<typeof setTimeout> | undefined;
 
-const attachPolite = (element: HTMLElement | null) => {
+/** The regions' elements, as the page draws them (`Status`). */
+export const attachPolite = (element: HTMLElement | null) => {
   polite = element;
 };
-const attachAssertive = (element: HTMLElement | null) => {
+export const attachAssertive = (element: HTMLElement | null) => {
   assertive = element;
 };
-
-export function Status() {
-  // No status role: a reader reading the page would name the empty region on its way. Two regions,
-  // not one whose politeness changes: Orca reads a region's politeness once and keeps it. The
-  // assertive one comes first, so that a browser reporting both at once, in the page's order,
-  // reports it first, as it was changed.
-  return (
-    <>
-      <p class="aloud" aria-live="assertive" ref={attachAssertive} />
-      <p class="aloud" aria-live="polite" ref={attachPolite} />
-    </>
-  );
-}
 
 // What the user does next makes what was told old, and it is taken out: a reader reading the page
 // later (read-all, a jump to the top) never meets it, and an amount the reader has not fetched yet
