@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { defineConfig } from 'vite';
 import { deploy } from './plugins/deploy.plugin.ts';
-import { inlineStyles } from './plugins/inline.plugin.ts';
+import { inlineEntry } from './plugins/inline.plugin.ts';
 import { policy } from './plugins/policy.plugin.ts';
 import { prerender } from './plugins/prerender.plugin.ts';
 import { preview } from './plugins/preview.plugin.ts';
@@ -25,13 +25,14 @@ export default defineConfig(({ command }) => ({
   // Every URL the app writes is relative to its page, so one build works in any folder of any host.
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  // In this order: the page gets its name and colours, is prerendered and its styles inlined, then
+  // In this order: the page gets its name and colours, is prerendered, its stylesheet and script are
+  // inlined (last of the build's rewrites, since Vite writes preload lists late), then
   // its policy hashes it, then the worker versions it; what a deploy needs beside it comes once the
   // build is on disk. `npm start` previews it as a deployed host answers.
   plugins: [
     theme(),
     prerender('src/prerender.tsx'),
-    inlineStyles(),
+    inlineEntry(),
     policy(),
     worker(),
     deploy(),
@@ -52,5 +53,9 @@ export default defineConfig(({ command }) => ({
     // Each fixed text is written once, in its own module, and inlined where it is used: otherwise a
     // text only the result side draws would travel in the entry script, exported to that side.
     rolldownOptions: { optimization: { inlineConst: true } },
+    // One stylesheet, inlined in the page: the entry screen's styles are its components', which come
+    // after the first frame, and a lazy chunk's own stylesheet would name the inlined one as a file
+    // to load first.
+    cssCodeSplit: false,
   },
 }));

@@ -12,11 +12,11 @@ import { SPINNER } from '../e2e/support/app.ts';
 import { runCycles } from '../e2e/support/cycles.ts';
 import { findBrowser } from '../e2e/support/find-browser.ts';
 import {
-  ENTRY_BUDGET,
-  entryScript,
   FIRST_VISIT_BUDGET,
   firstFrame,
   firstVisit,
+  LAZY_BUDGET,
+  lazySide,
   ROUND_TRIP_BUDGET,
 } from '../e2e/support/first.frame.ts';
 import { holdDelays } from '../e2e/support/held.timers.ts';
@@ -83,11 +83,11 @@ const LIVE_SLACK_MS = 100;
 
 // Bytes.
 const frame = firstFrame(DIST);
-const entry = entryScript(DIST);
+const lazy = lazySide(DIST);
 const bytes = (n: number) => n.toLocaleString('en');
 for (const [measure, sizes, budget] of [
   ['page bytes (the first response, which paints)', frame, ROUND_TRIP_BUDGET],
-  ['entry script bytes (one window later, live)', entry, ENTRY_BUDGET],
+  ['bytes after the first frame (one window more)', lazy, LAZY_BUDGET],
 ] as const) {
   add(measure, total(sizes), budget, `≤ ${bytes(budget)}`, total(sizes) <= budget);
 }
@@ -354,14 +354,14 @@ for (const row of table)
       )
       .join('  '),
   );
-console.log('\nfirst response and entry script:');
-for (const [file, n] of [...frame, ...entry]) console.log(`${String(n).padStart(7)}  ${file}`);
+console.log('\nfirst response and what follows it:');
+for (const [file, n] of [...frame, ...lazy]) console.log(`${String(n).padStart(7)}  ${file}`);
 
 if (!QUICK) {
   mkdirSync(join(ROOT, 'bench'), { recursive: true });
   writeFileSync(
     join(ROOT, 'bench', 'results.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), firstFrame: frame, entryScript: entry, rows }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), firstFrame: frame, lazySide: lazy, rows }, null, 2)}\n`,
   );
 }
 const missed = rows.filter((r) => !r.met);

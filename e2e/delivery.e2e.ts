@@ -14,8 +14,6 @@ import {
 } from './support/app.ts';
 import { DIST } from './support/dist.ts';
 import {
-  ENTRY_BUDGET,
-  entryScript,
   FIRST_VISIT_BUDGET,
   firstFrame,
   firstVisit,
@@ -30,12 +28,11 @@ import { shownVersion, twoVersions } from './support/versions.ts';
 
 const BUDGETS = [
   [
-    "the page's first response paints the first screen within one window",
+    "the page's first response paints the first screen and makes it work, within one window",
     firstFrame,
     ROUND_TRIP_BUDGET,
   ],
-  ['the entry script, with its imports, is live one window later', entryScript, ENTRY_BUDGET],
-  ['what follows the first frame (the result side, the worker) stays small', lazySide, LAZY_BUDGET],
+  ['what follows the first frame fits one window more', lazySide, LAZY_BUDGET],
 ] as const;
 
 for (const [what, measure, budget] of BUDGETS) {
@@ -186,7 +183,8 @@ test('the page alone paints the whole first screen, with every other request hel
   });
   await page.goto('/', { waitUntil: 'commit' });
   expect(await page.evaluate(pageAloneScreen)).toEqual(PAGE_ALONE);
-  expect(held.some((path) => path.endsWith('.js'))).toBe(true);
+  // Once painted, it asks for the rest, which never comes.
+  await expect.poll(() => held.some((path) => path.endsWith('.js'))).toBe(true);
   await page.screenshot({ path: test.info().outputPath('page-alone.png') });
   await page.screenshot({ path: 'test-results/screens/page-alone.png' });
 });

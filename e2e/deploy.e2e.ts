@@ -94,8 +94,7 @@ for (const [name, start] of [
         ['/index.html', 200, /^text\/html; charset=utf-8$/, true],
         ['/sw.js', 200, /javascript; charset=utf-8$/, true],
         ['/manifest.webmanifest', 200, /^application\/manifest\+json; charset=utf-8$/, true],
-        [asset(/^index-.*\.js$/), 200, /javascript; charset=utf-8$/, true],
-        [asset(/^result-.*\.css$/), 200, /^text\/css; charset=utf-8$/, true],
+        [asset(/^live-.*\.js$/), 200, /javascript; charset=utf-8$/, true],
         ['/icons/icon-192.png', 200, /^image\/png$/, false],
         ['/assets/index-missing.js', 404, /^text\/html; charset=utf-8$/, true],
         ['/no/such/page', 404, /^text\/html; charset=utf-8$/, true],
@@ -124,7 +123,7 @@ for (const [name, start] of [
 
     test('every text response varies on its encoding, compressed or not, and folders are a 404', async () => {
       // A shared cache must not hand a brotli body to a client that asked for none, or the reverse.
-      for (const path of ['/', '/sw.js', '/manifest.webmanifest', asset(/^index-.*\.js$/)]) {
+      for (const path of ['/', '/sw.js', '/manifest.webmanifest', asset(/^live-.*\.js$/)]) {
         for (const accepted of [BROWSER, {}]) {
           const sent = await onTheWire(`${server.url}${path}`, accepted);
           expect(sent.headers.vary, `${path} ${JSON.stringify(accepted)}`).toBe('Accept-Encoding');
@@ -223,13 +222,13 @@ for (const [name, start] of [
     }) => {
       test.setTimeout(90_000);
       const versions = twoVersions(DIST);
-      const pageAlone = await serve(versions.v1, {}, /\.js$/);
+      const pageAlone = await serve(versions.v1, {}, undefined, /\/assets\//);
       const { context, guarded } = await guardedContext(browser, server.url);
       guarded.allow(new RegExp(`request to another origin: ${pageAlone.url}`));
       try {
         await walk(chromiumEngine(await context.newPage()), {
           url: server.url,
-          pageAloneUrl: pageAlone.url,
+          pageAlone,
           // A new build goes up, with the same config as the last.
           swapToNewVersion: () => server.switchTo(versions.v2),
           versionOf: versions.versionOf,
@@ -312,7 +311,7 @@ test.describe('on a stock Debian nginx, beside its default site', () => {
     expect([page.status, page.body]).toEqual([200, readFileSync(join(DIST, 'index.html'), 'utf8')]);
     for (const [path, status] of [
       ['/', 200],
-      [asset(/^index-.*\.js$/), 200],
+      [asset(/^live-.*\.js$/), 200],
       ['/sw.js', 200],
       ['/no/such/page', 404],
       ['/assets/', 404],

@@ -20,11 +20,11 @@ type Served = Site & { origin: string; remove(): Promise<void> };
 async function atTheRoot(): Promise<Served> {
   const versions = twoVersions(DIST);
   const app = await serve(versions.v1);
-  const pageAlone = await serve(versions.v1, {}, /\.js$/);
+  const pageAlone = await serve(versions.v1, {}, undefined, /\/assets\//);
   return {
     origin: app.url,
     url: app.url,
-    pageAloneUrl: pageAlone.url,
+    pageAlone,
     swapToNewVersion: () => {
       app.root = versions.v2;
     },
@@ -43,11 +43,11 @@ async function inAFolder(): Promise<Served> {
   const folder = join(site, 'vorelta');
   switchLink(folder, versions.v1);
   const host = await plainServer(site);
-  const pageAlone = await serve(versions.v1, {}, /\.js$/);
+  const pageAlone = await serve(versions.v1, {}, undefined, /\/assets\//);
   return {
     origin: host.url,
     url: `${host.url}/vorelta/`,
-    pageAloneUrl: pageAlone.url,
+    pageAlone,
     swapToNewVersion: () => switchLink(folder, versions.v2),
     versionOf: versions.versionOf,
     stop: () => host.stop(),
@@ -73,7 +73,7 @@ for (const [where, site] of SITES) {
     test.setTimeout(90_000);
     const served = await site();
     const { context, guarded } = await guardedContext(browser, served.origin);
-    guarded.allow(new RegExp(`request to another origin: ${served.pageAloneUrl}`));
+    guarded.allow(new RegExp(`request to another origin: ${served.pageAlone.url}`));
     try {
       await walk(chromium(await context.newPage()), served);
       guarded.check();

@@ -29,50 +29,78 @@ async function hold(page: Page, pattern: string | RegExp) {
   };
 }
 
-/** Opens the app with its entry script held back: the prerendered screen, not yet live. */
-async function openBeforeLive(page: Page) {
-  const entry = await hold(page, /\/assets\/index-[^/]+\.js$/);
+/** Opens the app with everything after the page held back: what its first response alone does. */
+async function openPageAlone(page: Page) {
+  const rest = await hold(page, /\/assets\//);
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(folha(page)).toHaveValue('0,00');
-  return entry;
+  await waitUntilLive(page);
+  return rest;
 }
 
-/** Types into the not yet live field at its end, as keys on a phone do. */
+/** Types into the field at its end, as keys on a phone do. */
 async function typeAtEnd(page: Page, field: ReturnType<typeof folha>, keys: string) {
   await field.focus();
   await page.keyboard.press('End');
   await page.keyboard.type(keys);
 }
 
-test('digits typed before the app is live are the amount it calculates', async ({ page }) => {
-  const entry = await openBeforeLive(page);
-  await typeAtEnd(page, folha(page), '300000');
-  await expect(folha(page)).toHaveValue('0,00300000');
-  await entry.release();
-  await waitUntilLive(page, '3.000,00');
-  expect(await caretOf(folha(page))).toEqual([8, 8]);
-  await button(page, 'CALCULAR').tap();
-  await expect(heading(page)).toHaveText(RESULT_3000);
+test('with everything after the page held back, the entry screen works as it does once all is there', async ({
+  page,
+}) => {
+  const rest = await openPageAlone(page);
+  const steps: [string, () => Promise<unknown>, string, string][] = [
+    ['digits', () => typeAtEnd(page, folha(page), '123456'), '1.234,56', '0,00'],
+    ['Backspace', () => page.keyboard.press('Backspace'), '123,45', '0,00'],
+    ['undo', () => page.keyboard.press('ControlOrMeta+Z'), '1.234,56', '0,00'],
+    ['redo', () => page.keyboard.press('ControlOrMeta+Shift+Z'), '123,45', '0,00'],
+    [
+      'select all, then a digit',
+      () => page.keyboard.press('ControlOrMeta+A').then(() => page.keyboard.type('3')),
+      '0,03',
+      '0,00',
+    ],
+    ['undo the replacement', () => page.keyboard.press('ControlOrMeta+Z'), '123,45', '0,00'],
+    [
+      '"next", then digits',
+      () => page.keyboard.press('Enter').then(() => page.keyboard.type('176555')),
+      '123,45',
+      '1.765,55',
+    ],
+  ];
+  for (const [what, act, inFolha, inFerias] of steps) {
+    await act();
+    expect([await folha(page).inputValue(), await ferias(page).inputValue()], what).toEqual([
+      inFolha,
+      inFerias,
+    ]);
+  }
+  await expect(ferias(page)).toBeFocused();
+  expect(await caretOf(ferias(page))).toEqual([8, 8]);
+  // Go: the spinner in the next frame, with the focus, and nothing else needed from the network.
+  await page.keyboard.press('Enter');
+  await expect(spinner(page)).toBeFocused();
+  await rest.release();
+  await expect(heading(page)).toHaveText('Base INSS - 1889.00\n Desconto - 154.33');
 });
 
 for (const [what, act] of [
   ['a tap on "CALCULAR"', (page: Page) => button(page, 'CALCULAR').tap()],
   ['Go on the keyboard', (page: Page) => page.keyboard.press('Enter')],
 ] as const) {
-  test(`${what} before the app is live is honoured once it is, and breaks nothing`, async ({
+  test(`${what} before the rest has arrived shows the spinner at once, and the card once it has`, async ({
     page,
   }) => {
-    const entry = await openBeforeLive(page);
+    const rest = await openPageAlone(page);
     await typeAtEnd(page, ferias(page), '300000');
     await act(page);
-    await entry.release();
-    await expect(spinner(page)).toBeVisible();
+    await expect(spinner(page)).toBeFocused();
+    await rest.release();
     await expect(heading(page)).toHaveText(RESULT_3000);
     await expect(ferias(page)).toHaveCount(0);
   });
 }
 
-test('on a throttled first visit, what is typed and tapped before live gives its result', async ({
+test('on a throttled first visit, what is typed and tapped before the rest arrives gives its result', async ({
   page,
 }) => {
   const cdp = await page.context().newCDPSession(page);
@@ -85,9 +113,31 @@ test('on a throttled first visit, what is typed and tapped before live gives its
   });
   await page.goto('/', { waitUntil: 'commit' });
   await typeAtEnd(page, folha(page), '300000');
-  expect(await page.locator('#app[data-live]').count()).toBe(0);
+  await expect(folha(page)).toHaveValue('3.000,00');
   await button(page, 'CALCULAR').tap();
+  await expect(spinner(page)).toBeVisible();
   await expect(heading(page)).toHaveText(RESULT_3000, { timeout: 20_000 });
+});
+
+test('components that cannot be had bring the form back with its amounts, and a later tap works', async ({
+  page,
+  guard,
+}) => {
+  // The aborted loads are this test's own doing.
+  guard.allow(/net::ERR_(FAILED|INTERNET_DISCONNECTED)|dynamically imported module|preload CSS/);
+  let down = true;
+  await page.route(/\/assets\/live-[^/]+$/, (route) => (down ? route.abort() : route.continue()));
+  await page.goto('/');
+  await waitUntilLive(page);
+  await typeAtEnd(page, folha(page), '300000');
+  await button(page, 'CALCULAR').tap();
+  await expect(spinner(page)).toBeVisible();
+  await expect(button(page, 'CALCULAR')).toBeVisible({ timeout: 10_000 });
+  await expect(folha(page)).toHaveValue('3.000,00');
+  await expect(folha(page)).toBeFocused();
+  down = false;
+  await button(page, 'CALCULAR').tap();
+  await expect(heading(page)).toHaveText(RESULT_3000);
 });
 
 test('a tap while the result side is arriving shows the spinner at once, for the amounts at the tap', async ({

@@ -18,18 +18,22 @@ export function policy(): Plugin {
     name: 'vorelta:policy',
     apply: clientBuild,
     enforce: 'post',
-    generateBundle(_, bundle) {
-      const page = builtPage(bundle);
-      const html = String(page.source);
-      const hashes = inlineHashes(html);
-      // Written by hand: Vite's tag writer spells each quote of the policy as &#39;.
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
-      page.source = html.replace('<head>', `<head>\n    ${meta}`);
-      this.emitFile({
-        type: 'asset',
-        fileName: '_headers',
-        source: `${headersFile(headerRules())}\n`,
-      });
+    // After the page's own script is inlined, which is last of the build's own rewrites.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = builtPage(bundle);
+        const html = String(page.source);
+        const hashes = inlineHashes(html);
+        // Written by hand: Vite's tag writer spells each quote of the policy as &#39;.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
+        page.source = html.replace('<head>', `<head>\n    ${meta}`);
+        this.emitFile({
+          type: 'asset',
+          fileName: '_headers',
+          source: `${headersFile(headerRules())}\n`,
+        });
+      },
     },
   };
 }

@@ -1,5 +1,5 @@
 // Renders the entry screen into the built index.html, so the first frame is painted before any
-// script runs. The app is built a second time for Node (same CSS module names and asset URLs, since
+// script runs, and the spinner into a template beside it, for the page's own script to show. The app is built a second time for Node (same CSS module names and asset URLs, since
 // both are derived from the sources), rendered to a string, and the page is filled in the bundle,
 // before the plugins that hash it (the policy, the worker's version) see it.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -39,9 +39,13 @@ export function prerender(entry: string): Plugin {
         });
         const module = await import(pathToFileURL(join(outDir, 'prerender.js')).href);
         const html: string = module.prerender();
+        const busy: string = module.prerenderBusy();
         const template = String(page.source);
         if (!template.includes(TARGET)) throw new Error(`index.html has no ${TARGET} to fill`);
-        page.source = template.replace(TARGET, `<div id="app">${html}</div>`);
+        page.source = template.replace(
+          TARGET,
+          `<div id="app">${html}</div><template id="busy">${busy}</template>`,
+        );
       } finally {
         await rm(outDir, { recursive: true, force: true });
       }

@@ -45,7 +45,10 @@ export function chromium(first: Page): Engine {
     },
     run: (script, arg) => page.evaluate(script as never, arg as never),
     tapAt: (x, y) => page.touchscreen.tap(x, y),
-    press: (key) => page.keyboard.press(key === 'SelectAll' ? 'ControlOrMeta+A' : key),
+    press: (key) =>
+      page.keyboard.press(
+        key === 'SelectAll' ? 'ControlOrMeta+A' : key === 'Undo' ? 'ControlOrMeta+Z' : key,
+      ),
     problems: async () => [],
   };
 }
@@ -114,9 +117,10 @@ export async function firefox({
     run: (script, arg) => page.evaluate(script as never, arg as never),
     tapAt: (x, y) => page.mouse.click(x, y),
     async press(key) {
-      if (key !== 'SelectAll') return page.keyboard.press(key as never);
+      const chord = { SelectAll: 'a', Undo: 'z' }[key];
+      if (!chord) return page.keyboard.press(key as never);
       await page.keyboard.down('Control');
-      await page.keyboard.press('a');
+      await page.keyboard.press(chord as never);
       await page.keyboard.up('Control');
     },
     problems: async () => [...problems, ...(await page.evaluate(policyProblems))],
@@ -196,13 +200,21 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
           .press()
           .release()
           .perform(),
-      press: (key) =>
-        key === 'SelectAll'
-          ? session.actions().keyDown(Key.CONTROL).sendKeys('a').keyUp(Key.CONTROL).perform()
-          : session
-              .actions()
-              .sendKeys(key === 'Backspace' ? Key.BACK_SPACE : key)
-              .perform(),
+      press: (key) => {
+        const chord = { SelectAll: 'a', Undo: 'z' }[key];
+        if (chord)
+          return session
+            .actions()
+            .keyDown(Key.CONTROL)
+            .sendKeys(chord)
+            .keyUp(Key.CONTROL)
+            .perform();
+        const named = { Backspace: Key.BACK_SPACE, Enter: Key.ENTER }[key];
+        return session
+          .actions()
+          .sendKeys(named ?? key)
+          .perform();
+      },
       problems: async () => [
         ...console()
           .filter((line) => /CONSOLE .*ERROR/.test(line))

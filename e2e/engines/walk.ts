@@ -34,7 +34,7 @@ export interface Engine {
   run<A, T>(script: (arg: A) => T, arg?: A): Promise<Awaited<T>>;
   /** A tap (or click, where the engine has no touch) at a point of the page. */
   tapAt(x: number, y: number): Promise<void>;
-  /** Keys into the focused element, one at a time: a character, 'Backspace' or 'SelectAll'. */
+  /** Keys into the focused element, one at a time: a character, 'Backspace', 'Enter', 'SelectAll' or 'Undo'. */
   press(key: string): Promise<void>;
   /** Console errors, page errors and policy violations seen so far. */
   problems(): Promise<string[]>;
@@ -140,8 +140,8 @@ export async function nextLaunch(
 /** Where the walk finds the app, and what it may do to the servers. */
 export interface Site {
   url: string;
-  /** The same build, but every script answers empty: what the page paints on its own. */
-  pageAloneUrl: string;
+  /** The same build, with every request after the page held until `release`: the page on its own. */
+  pageAlone: { url: string; release(): void };
   /** From the next request on, the app's server serves a new version. */
   swapToNewVersion(): void | Promise<void>;
   /** 'old', 'new', or what is mixed. */
@@ -162,9 +162,37 @@ export async function walk(engine: Engine, site: Site) {
   };
 
   await step('the page alone paints the whole first screen', async () => {
-    await engine.goto(site.pageAloneUrl);
+    await engine.goto(site.pageAlone.url);
     check('what the page paints alone', await engine.run(pageAloneScreen), PAGE_ALONE);
   });
+
+  await step(
+    'the page alone makes it work, and the card follows once the rest has come',
+    async () => {
+      await waitInPage(engine, 'the page to be live', live);
+      await tap(engine, { field: 0 });
+      const typed: string[] = [];
+      const folhaAfter = async (...keys: string[]) => {
+        for (const key of keys) await engine.press(key);
+        const [folha] = await fieldsOf(engine);
+        typed.push(`${folha?.value} ${folha?.caret}`);
+      };
+      await folhaAfter(...'123456');
+      await folhaAfter('Backspace');
+      await folhaAfter('Undo');
+      check('typed, a Backspace, undone', typed, ['1.234,56 8,8', '123,45 6,6', '1.234,56 8,8']);
+      await engine.press('Enter');
+      const [, ferias] = await fieldsOf(engine);
+      check('"next" moves on', ferias?.focused, true);
+      for (const key of '176544') await engine.press(key);
+      await engine.press('Enter');
+      await waitInPage(engine, 'the spinner, with the focus', () =>
+        document.activeElement?.matches('[data-focus="busy"]'),
+      );
+      site.pageAlone.release();
+      check('the card', await summaryOn(engine, 'the summary'), RESULT_3000);
+    },
+  );
 
   await step('the entry screen opens with both fields at 0,00', async () => {
     await engine.goto(url);

@@ -8,16 +8,14 @@ import { PAGE_KEY } from '../../plugins/worker.plugin.ts';
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
 /**
  * The page as a host sends it, status line and headers included: gzipped within the first window,
- * and brotli (what browsers ask for) well inside it, with room for what the entry screen still needs.
+ * and brotli (what browsers ask for) well inside it. It paints the entry screen and makes it work.
  */
 export const PAGE_AS_SENT_BUDGETS = { br: 12_000, gzip: ROUND_TRIP_BUDGET } as const;
-/** What is fetched once the first frame is painted: the result side and the worker's registration. */
-export const LAZY_BUDGET = 6_000;
 /**
- * The entry script and its imports: within the second window, and kept well inside it (4,600 bytes
- * of it to spare, for the status's second region and what the user's next act makes old).
+ * What is fetched once the first frame is painted (the screen's components, the result side, the
+ * worker's registration): within one window more, so the card can follow a round trip later.
  */
-export const ENTRY_BUDGET = 10_000;
+export const LAZY_BUDGET = 13_000;
 export const FIRST_VISIT_BUDGET = 40_000;
 
 export type Sizes = [file: string, bytes: number][];
@@ -44,26 +42,10 @@ export function firstFrame(dist: string): Sizes {
   return [['index.html', servedBytes(dist, 'index.html')]];
 }
 
-/** [file, bytes] of the entry script and its static imports: what the app needs to go live. */
-export function entryScript(dist: string): Sizes {
-  const files = linkedFiles(dist).filter((file) => file.endsWith('.js'));
-  for (const file of files) {
-    const code = readFileSync(join(dist, file), 'utf8');
-    for (const [, imported = ''] of code.matchAll(
-      /\bimport\s*(?:[\w{},*\s]+from\s*)?"\.\/([^"]+)"/g,
-    )) {
-      const path = join(file, '..', imported);
-      if (!files.includes(path)) files.push(path);
-    }
-  }
-  return files.map((file) => [file, servedBytes(dist, file)]);
-}
-
-/** [file, bytes] of what the page fetches after its first frame: every script and stylesheet else. */
+/** [file, bytes] of what the page fetches after its first frame: every script and stylesheet. */
 export function lazySide(dist: string): Sizes {
-  const entry = new Set(entryScript(dist).map(([file]) => file));
   return precachedFiles(dist)
-    .filter((file) => /^assets\/.*\.(js|css)$/.test(file) && !entry.has(file))
+    .filter((file) => /^assets\/.*\.(js|css)$/.test(file))
     .map((file) => [file, servedBytes(dist, file)]);
 }
 

@@ -17,22 +17,29 @@ export interface StaticServer {
   root: string;
   /** Every path asked for, in order. */
   requests: string[];
+  /** Answers the requests held back so far, and every one from now on. */
+  release(): void;
   close(): Promise<void>;
 }
 
 /**
- * Serves `root` on a free loopback port; `extra` adds files by path (their type by extension), and
- * paths matching `empty` are answered with an empty file of their type (a script that does nothing).
+ * Serves `root` on a free loopback port; `extra` adds files by path (their type by extension),
+ * paths matching `empty` are answered with an empty file of their type (a script that does nothing),
+ * and those matching `held` only once `release` is called (a network that holds all but the page).
  */
 export async function serve(
   root: string,
   extra: Record<string, string | Uint8Array> = {},
   empty?: RegExp,
+  held?: RegExp,
 ): Promise<StaticServer> {
   const state = { root, requests: [] as string[] };
+  let released = !held;
+  const waiting: (() => void)[] = [];
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     state.requests.push(path);
+    if (!released && held?.test(path)) await new Promise<void>((go) => waiting.push(go));
     try {
       const body = empty?.test(path) ? '' : extra[path];
       if (body !== undefined) {
@@ -64,6 +71,10 @@ export async function serve(
       state.root = next;
     },
     requests: state.requests,
+    release() {
+      released = true;
+      for (const go of waiting.splice(0)) go();
+    },
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -11,15 +11,21 @@ const TOKENS = join(ROOT, 'src', 'tokens.css');
 const OLD_YELLOW = tokenValue(readFileSync(TOKENS, 'utf8'), '--yellow');
 const NEW_YELLOW = '#ffee58';
 
-/** What a page shows of its version: the token, and the scripts and stylesheets it loaded. */
+/** What a page shows of its version: the token, and the scripts and stylesheets it has loaded. */
 export function shownVersion() {
+  const linked = [
+    ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+      'script[src], link[rel="stylesheet"]',
+    ),
+  ].map((el) => new URL('src' in el && el.src ? el.src : (el as HTMLLinkElement).href).pathname);
+  // The chunks it imported once painted, as the page names no file of its own.
+  const imported = performance
+    .getEntriesByType('resource')
+    .map((entry) => new URL(entry.name).pathname)
+    .filter((path) => /\/assets\/[^/]+\.(js|css)$/.test(path));
   return {
     yellow: getComputedStyle(document.documentElement).getPropertyValue('--yellow').trim(),
-    assets: [
-      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
-        'script[src], link[rel="stylesheet"]',
-      ),
-    ].map((el) => new URL('src' in el && el.src ? el.src : (el as HTMLLinkElement).href).pathname),
+    assets: [...new Set([...linked, ...imported])],
   };
 }
 
@@ -33,12 +39,22 @@ export const otherScriptOf = (dist: string) => `${dist}-script`;
 /** What the page of the build with another inline script has in its first inline script. */
 export const OTHER_INLINE_SCRIPT = '/* another build */';
 
-/** The same sources, with a rule after the tokens that gives the yellow another value. */
+/** The components' module, which every new version of the screen's code changes. */
+const COMPONENTS = join(ROOT, 'src', 'live.tsx');
+
+/**
+ * The same sources, with a rule after the tokens that gives the yellow another value, and the
+ * screen's components changed too, so that the new version has scripts of its own as well.
+ */
 const anotherYellow: Plugin = {
   name: 'another-yellow',
   enforce: 'pre',
   transform: (code, id) =>
-    id === TOKENS ? `${code}\n:root { --yellow: ${NEW_YELLOW}; }\n` : undefined,
+    id === TOKENS
+      ? `${code}\n:root { --yellow: ${NEW_YELLOW}; }\n`
+      : id === COMPONENTS
+        ? `${code}\ndocument.documentElement.dataset.next = '';\n`
+        : undefined,
 };
 
 /** The same sources, with an inline script of its own first in the page, which the policy hashes. */

@@ -1,0 +1,123 @@
+// The page's own script, inlined in its first response: it makes the prerendered entry screen work
+// at once (the fields' mask and undo, "next", the spinner, the status, the fit), with the same
+// modules the screen's components use, and hands the screen over to them once they have arrived.
+// What the entry screen draws travels in the page with it: the stylesheet (the app's one) and the
+// spinner's markup, prerendered into a template.
+import './tokens.css';
+import { APP_NAME, CALCULATING } from './captions';
+import { MoneyField } from './contribution/money.field';
+import { firstPaint } from './first.paint';
+import { importAgain, LOAD_ATTEMPTS, RETRY_PAUSE_MS } from './load.again';
+import { GROUNDS, type Ground, matchStatusBar } from './pages/ground';
+import type { Handover } from './pages/home.page';
+import styles from './pages/home.page.module.css';
+// Named apart from a test runner's `fit`, which the linter would take it for.
+import { fit as keepFitted } from './widgets/fit';
+import { moveFocus } from './widgets/focus';
+import { onKeyDown, stay } from './widgets/form.keys';
+import { bindMoney } from './widgets/money.binding';
+import { attachAssertive, attachPolite } from './widgets/status';
+
+type Live = typeof import('./live');
+
+/** The screen's components, or nothing when every try to load them has failed. */
+async function loadLive(): Promise<Live | undefined> {
+  for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt++) {
+    if (attempt) await new Promise((resume) => setTimeout(resume, RETRY_PAUSE_MS * attempt));
+    try {
+      const live = await importAgain(() => import('./live'), attempt);
+      // A host that answers a missing chunk with something else (an empty file) has none to give.
+      if (typeof live.takeOver === 'function') return live;
+    } catch {}
+  }
+  return undefined;
+}
+
+function main(): void {
+  // The title stays the app's name whatever the device's language.
+  document.title = APP_NAME;
+  const root = document.getElementById('app');
+  const form = root?.querySelector('form');
+  const [folhaInput, feriasInput] = root?.querySelectorAll('input') ?? [];
+  const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]');
+  const busy = document.querySelector<HTMLTemplateElement>('template#busy');
+  const ground = root?.querySelector(`.${styles.fill}`);
+  if (!root || !form || !folhaInput || !feriasInput || !button || !busy || !ground) return;
+  const [assertive, polite] = root.querySelectorAll<HTMLElement>('[aria-live]');
+  attachAssertive(assertive ?? null);
+  attachPolite(polite ?? null);
+
+  const handover: Handover = { folha: new MoneyField(), ferias: new MoneyField() };
+  const unbind = [
+    bindMoney(folhaInput, handover.folha),
+    bindMoney(feriasInput, handover.ferias),
+    keepFitted(folhaInput),
+    keepFitted(feriasInput),
+    keepFitted(button),
+  ];
+  form.addEventListener('keydown', onKeyDown);
+  form.addEventListener('submit', stay);
+  const paint = (to: Ground) => {
+    for (const [name, { className }] of Object.entries(GROUNDS))
+      if (className) ground.classList.toggle(className, name === to);
+    matchStatusBar(to);
+  };
+  let spinner: Element | undefined;
+  // No components to be had: back to the form, the amounts as they were, for another tap.
+  const back = () => {
+    spinner?.replaceWith(button);
+    spinner = undefined;
+    paint('entry');
+    moveFocus('folha');
+  };
+  // "CALCULAR": the spinner at once, for the amounts now; the card once the components have come.
+  const tap = () => {
+    if (spinner) return;
+    handover.tapped = {
+      folha: handover.folha.text,
+      ferias: handover.ferias.text,
+      at: performance.now(),
+    };
+    spinner = busy.content.firstElementChild?.cloneNode(true) as Element;
+    button.replaceWith(spinner);
+    paint('result');
+    moveFocus('busy', () => CALCULATING);
+    void arrive().then((arrived) => arrived || back());
+  };
+  button.addEventListener('click', tap);
+
+  // Until now the page's first script kept a tap on "CALCULAR" or Go from submitting the form, which
+  // the policy would refuse, aborting the load. From here the form does.
+  if (window.__early) removeEventListener('submit', window.__early, true);
+  // Text typed (or restored by the browser) before now reaches its field as one edit, as if just
+  // typed.
+  for (const input of [folhaInput, feriasInput]) {
+    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  }
+  root.dataset.live = '';
+
+  // The screen's components, once the first frame is painted: the page works without them. Once
+  // they have come, they take the screen over; if they cannot be had, the next tap tries again.
+  let live: Promise<boolean> | undefined;
+  const arrive = () =>
+    (live ??= firstPaint.then(loadLive).then((loaded) => {
+      if (!loaded) {
+        live = undefined;
+        return false;
+      }
+      for (const release of unbind) release?.();
+      form.removeEventListener('keydown', onKeyDown);
+      form.removeEventListener('submit', stay);
+      button.removeEventListener('click', tap);
+      loaded.takeOver(root, handover);
+      return true;
+    }));
+  void arrive();
+  if (window.__tapped) button.click();
+}
+
+main();
+
+// Off the first-paint path, and out of its bytes: the worker only serves the next launch. With no
+// network that chunk cannot load either; the next visit registers the worker.
+if (import.meta.env.PROD) firstPaint.then(() => import('./offline')).catch(() => {});
