@@ -119,26 +119,31 @@ test('on a throttled first visit, what is typed and tapped before the rest arriv
   await expect(heading(page)).toHaveText(RESULT_3000, { timeout: 20_000 });
 });
 
-test('components that cannot be had bring the form back with its amounts, and a later tap works', async ({
-  page,
-  guard,
-}) => {
-  // The aborted loads are this test's own doing.
-  guard.allow(/net::ERR_(FAILED|INTERNET_DISCONNECTED)|dynamically imported module|preload CSS/);
-  let down = true;
-  await page.route(/\/assets\/live-[^/]+$/, (route) => (down ? route.abort() : route.continue()));
-  await page.goto('/');
-  await waitUntilLive(page);
-  await typeAtEnd(page, folha(page), '300000');
-  await button(page, 'CALCULAR').tap();
-  await expect(spinner(page)).toBeVisible();
-  await expect(button(page, 'CALCULAR')).toBeVisible({ timeout: 10_000 });
-  await expect(folha(page)).toHaveValue('3.000,00');
-  await expect(folha(page)).toBeFocused();
-  down = false;
-  await button(page, 'CALCULAR').tap();
-  await expect(heading(page)).toHaveText(RESULT_3000);
-});
+for (const [what, chunk] of [
+  ['components', /\/assets\/live-[^/]+$/],
+  ['a result side', /\/assets\/result[.-][^/]+$/],
+] as const) {
+  test(`${what} that cannot be had bring the form back with its amounts, and a later tap works`, async ({
+    page,
+    guard,
+  }) => {
+    // The aborted loads are this test's own doing.
+    guard.allow(/net::ERR_(FAILED|INTERNET_DISCONNECTED)|dynamically imported module|preload CSS/);
+    let down = true;
+    await page.route(chunk, (route) => (down ? route.abort() : route.continue()));
+    await page.goto('/');
+    await waitUntilLive(page);
+    await typeAtEnd(page, folha(page), '300000');
+    await button(page, 'CALCULAR').tap();
+    await expect(spinner(page)).toBeVisible();
+    await expect(button(page, 'CALCULAR')).toBeVisible({ timeout: 10_000 });
+    await expect(folha(page)).toHaveValue('3.000,00');
+    await expect(folha(page)).toBeFocused();
+    down = false;
+    await button(page, 'CALCULAR').tap();
+    await expect(heading(page)).toHaveText(RESULT_3000);
+  });
+}
 
 test('a tap while the result side is arriving shows the spinner at once, for the amounts at the tap', async ({
   page,
@@ -151,29 +156,6 @@ test('a tap while the result side is arriving shows the spinner at once, for the
   await expect(spinner(page)).toBeVisible();
   await typeAtEnd(page, folha(page), '7');
   await side.release();
-  await expect(heading(page)).toHaveText(RESULT_3000);
-});
-
-test('a result side that cannot be had brings the form back with its amounts, and a later tap works', async ({
-  page,
-  guard,
-}) => {
-  // The aborted loads are this test's own doing.
-  guard.allow(/net::ERR_(FAILED|INTERNET_DISCONNECTED)|dynamically imported module|preload CSS/);
-  let down = true;
-  await page.route(/\/assets\/result[.-][^/]+$/, (route) =>
-    down ? route.abort() : route.continue(),
-  );
-  await page.goto('/');
-  await waitUntilLive(page);
-  await typeAtEnd(page, folha(page), '300000');
-  await button(page, 'CALCULAR').tap();
-  await expect(spinner(page)).toBeVisible();
-  await expect(button(page, 'CALCULAR')).toBeVisible({ timeout: 10_000 });
-  await expect(folha(page)).toHaveValue('3.000,00');
-
-  down = false;
-  await button(page, 'CALCULAR').tap();
   await expect(heading(page)).toHaveText(RESULT_3000);
 });
 
