@@ -181,7 +181,8 @@ test('the page alone paints the whole first screen, with every other request hel
     if (route.request().resourceType() === 'document') return route.continue();
     held.push(new URL(route.request().url()).pathname); // never answered
   });
-  await page.goto('/', { waitUntil: 'commit' });
+  // Parsed, which waits for nothing held back.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   expect(await page.evaluate(pageAloneScreen)).toEqual(PAGE_ALONE);
   // Once painted, it asks for the rest, which never comes.
   await expect.poll(() => held.some((path) => path.endsWith('.js'))).toBe(true);

@@ -164,7 +164,17 @@ async function settle(live: boolean): Promise<boolean> {
 
 /** What `page` shows: the version, and whether it came live. */
 async function shown(page: Page) {
-  const live = await page.evaluate(() => document.getElementById('app')?.hasAttribute('data-live'));
+  // The page's script binds the screen once the first frame is painted: asked a task after that.
+  const live = await page.evaluate(
+    () =>
+      new Promise<boolean>((answer) =>
+        new PerformanceObserver((list, observer) => {
+          if (!list.getEntriesByName('first-contentful-paint').length) return;
+          observer.disconnect();
+          setTimeout(() => answer(!!document.getElementById('app')?.hasAttribute('data-live')));
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
   return { live: !!live, version: built().versions.versionOf(await page.evaluate(shownVersion)) };
 }
 

@@ -116,7 +116,9 @@ function main(): void {
   if (window.__tapped) button.click();
 }
 
-main();
+// Bound once the first frame is painted, so that binding (which measures the fields to fit them)
+// never holds that frame back; a key or a tap before then is taken up as it binds.
+void firstPaint.then(main);
 
 // Off the first-paint path, and out of its bytes: the worker only serves the next launch. With no
 // network that chunk cannot load either; the next visit registers the worker.
