@@ -23,7 +23,6 @@ export type ResultSide = typeof ResultSideModule;
  */
 export type Mode = 'entry' | 'busy' | 'summary' | 'details';
 
-export type { FocusTarget, Ground };
 export type StartTimer = (run: () => void, ms: number) => void;
 
 /**
