@@ -188,7 +188,10 @@ const ROUNDS: Step[] = [
   {
     name: 'a typing rhythm, within the rest and past it',
     type: '12345678',
-    rhythmMs: [100, 200, 140, 250, 120, 300, 110, 220],
+    // Within the rest by 50 ms or more, past it by 50 ms or more: a key xdotool sends 140 ms on
+    // reached the page 150 ms on now and then, just after the amount was told, and Orca (which
+    // had the amount queued) spoke it after the key's echo.
+    rhythmMs: [100, 200, 90, 250, 80, 300, 100, 220],
     hear: ['123.456,78'],
   },
   { name: 'select all, then Backspace', keys: ['ctrl+a', 'BackSpace'], hear: ['0,00'] },
