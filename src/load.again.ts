@@ -18,3 +18,19 @@ export async function importAgain<T>(load: () => Promise<T>, attempt: number): P
     return import(/* @vite-ignore */ `${url}?retry=${attempt}`);
   }
 }
+
+/**
+ * What `load` gives on its first try that succeeds, of `LOAD_ATTEMPTS`, `wait` pausing longer
+ * before each; nothing if every try fails.
+ */
+export async function loadWithRetries<T>(
+  load: (attempt: number) => Promise<T>,
+  wait: (ms: number) => Promise<void>,
+): Promise<T | undefined> {
+  for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt++) {
+    if (attempt) await wait(RETRY_PAUSE_MS * attempt);
+    const loaded = await load(attempt).catch(() => undefined);
+    if (loaded !== undefined) return loaded;
+  }
+  return undefined;
+}

@@ -7,7 +7,7 @@ import './tokens.css';
 import { APP_NAME, CALCULATING } from './captions';
 import { MoneyField } from './contribution/money.field';
 import { firstPaint } from './first.paint';
-import { importAgain, LOAD_ATTEMPTS, RETRY_PAUSE_MS } from './load.again';
+import { importAgain, loadWithRetries } from './load.again';
 import { GROUNDS, type Ground, matchStatusBar } from './pages/ground';
 import type { Handover } from './pages/home.page';
 import styles from './pages/home.page.module.css';
@@ -21,17 +21,16 @@ import { attachAssertive, attachPolite } from './widgets/status';
 type Live = typeof import('./live');
 
 /** The screen's components, or nothing when every try to load them has failed. */
-async function loadLive(): Promise<Live | undefined> {
-  for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt++) {
-    if (attempt) await new Promise((resume) => setTimeout(resume, RETRY_PAUSE_MS * attempt));
-    try {
-      const live = await importAgain(() => import('./live'), attempt);
+const loadLive = () =>
+  loadWithRetries(
+    async (attempt) => {
+      const live: Live = await importAgain(() => import('./live'), attempt);
       // A host that answers a missing chunk with something else (an empty file) has none to give.
-      if (typeof live.takeOver === 'function') return live;
-    } catch {}
-  }
-  return undefined;
-}
+      if (typeof live.takeOver !== 'function') throw new TypeError('no components');
+      return live;
+    },
+    (ms) => new Promise<void>((resume) => setTimeout(resume, ms)),
+  );
 
 function main(): void {
   // The title stays the app's name whatever the device's language.

@@ -4,7 +4,7 @@ import type { ContributionResult } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
 import type { CardText } from '../contribution/texts';
 import { firstPaint } from '../first.paint';
-import { importAgain, LOAD_ATTEMPTS, RETRY_PAUSE_MS } from '../load.again';
+import { importAgain, loadWithRetries } from '../load.again';
 import { CALC_DELAY_MS } from '../timings';
 import { type FocusTarget, moveFocus } from '../widgets/focus';
 import { Logo } from '../widgets/logo';
@@ -129,11 +129,10 @@ export class _HomePageState {
    */
   private arrival(): Promise<ResultSide | undefined> {
     this.loading ??= (async () => {
-      for (let attempt = 0; attempt < LOAD_ATTEMPTS && !this.side; attempt++) {
-        if (attempt)
-          await new Promise<void>((resume) => this.startTimer(resume, RETRY_PAUSE_MS * attempt));
-        this.side = await this.load(attempt).catch(() => undefined);
-      }
+      this.side = await loadWithRetries(
+        this.load,
+        (ms) => new Promise<void>((resume) => this.startTimer(resume, ms)),
+      );
       if (!this.side) this.loading = undefined;
       return this.side;
     })();
