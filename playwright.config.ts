@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_SWITCHES } from './e2e/support/chromium.switches.ts';
 import { DIST_FOLDER } from './e2e/support/dist.ts';
 import { findBrowser } from './e2e/support/find-browser.ts';
 
@@ -35,12 +36,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: await findBrowser(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_SWITCHES,
     },
   },
   // Tiers by what a test needs beyond the app in Chromium, none depending on another: `npm test`
