@@ -33,7 +33,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
-    trace: 'retain-on-failure',
+    // A failure's trace keeps its DOM snapshots, network and console; a screencast of every test at
+    // the phone's 2.6 x scale took a quarter of the tier's CPU.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     launchOptions: {
       executablePath: await findBrowser(),
       args: CHROMIUM_SWITCHES,
