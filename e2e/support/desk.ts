@@ -168,8 +168,12 @@ export async function openDesk(orca: OrcaSettings | undefined): Promise<Desk> {
         `openbox never managed the display: ${readFileSync(join(logs, 'openbox.log'), 'utf8')}`,
       );
     }
-    // ORCA_DEBUG=file has Orca write its own log there, to read when what it said is a puzzle.
-    startPart('orca', process.env.ORCA_DEBUG ? ['--debug-file', process.env.ORCA_DEBUG] : []);
+    // ORCA_DEBUG=folder has each desk's Orca write its own log there, named by when it started, to
+    // read when what it said is a puzzle.
+    const debug = process.env.ORCA_DEBUG;
+    if (debug) mkdirSync(debug, { recursive: true });
+    const debugFile = debug && join(debug, `orca-${new Date().toISOString()}.log`);
+    startPart('orca', debugFile ? ['--debug-file', debugFile] : []);
     // Orca says that it is on as soon as it speaks.
     if (!(await until(() => said().length > 0, 30_000))) {
       throw new Error(
