@@ -380,9 +380,18 @@ const skipUnlessReady = (browser: string | undefined) => {
   test.skip(!!missing && !process.env.CI, missing ?? '');
 };
 
-/** A desk with Orca set to `orca`, torn down once `use` is done with it. */
+/**
+ * Orca as every walk has it, over its defaults: the page not read aloud once it has loaded. Orca
+ * reads it only if it takes in the load after the walk's click has brought the focus to the page
+ * (now and then, when it runs behind), and a key pressed while it reads stops the reading and has
+ * Orca move the focus to where it was (CALCULAR, say), after the key's own move: the first Tab then
+ * lands past "Base Folha", and the digits after it are heading keys.
+ */
+const EVERY_WALK: OrcaSettings = { sayAllOnLoad: false };
+
+/** A desk with Orca set to `orca` over `EVERY_WALK`, torn down once `use` is done with it. */
 async function withDesk<T>(orca: OrcaSettings | undefined, use: (desk: Desk) => Promise<T>) {
-  const desk = await openDesk(orca);
+  const desk = await openDesk({ ...EVERY_WALK, ...orca });
   try {
     return await use(desk);
   } finally {
