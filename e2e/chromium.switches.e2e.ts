@@ -31,7 +31,7 @@ test("every feature the installed Playwright switches off is in the tests' own l
   }
 });
 
-test("a test's context loads its page and the app's worker, and no address bar's popups", async ({
+test("a test's context loads no address bar's popups beside its page", async ({
   page,
   browser,
 }) => {
