@@ -343,7 +343,11 @@ async function listen(
       if (!done) transcript.push('    (not all heard)');
       continue;
     }
-    if (!done) throw fault(`expected ${JSON.stringify([...all, ...(step.inOrder ?? [])])}`);
+    if (!done) {
+      // Orca says nothing at all once the speech-dispatcher it started is gone.
+      const gone = desk.speechRunning() ? '' : ' (speech-dispatcher is no longer running)';
+      throw fault(`expected ${JSON.stringify([...all, ...(step.inOrder ?? [])])}${gone}`);
+    }
     for (const text of step.hear) {
       if (count(spoken, text) > 1) throw fault(`"${text}" heard more than once`);
     }
@@ -392,10 +396,14 @@ const EVERY_WALK: OrcaSettings = { sayAllOnLoad: false };
 /** A desk with Orca set to `orca` over `EVERY_WALK`, torn down once `use` is done with it. */
 async function withDesk<T>(orca: OrcaSettings | undefined, use: (desk: Desk) => Promise<T>) {
   const desk = await openDesk({ ...EVERY_WALK, ...orca });
+  let failed = true;
   try {
-    return await use(desk);
+    const done = await use(desk);
+    failed = false;
+    return done;
   } finally {
-    await desk.close();
+    // A failed walk keeps what speech-dispatcher, Orca and the rest logged, beside its trace.
+    await desk.close(failed ? test.info().outputPath('desk-logs') : undefined);
   }
 }
 

@@ -4,7 +4,15 @@
 // log, which is written as it speaks (Orca's own debug file is buffered). Nothing is played: a
 // machine without a sound card hears nothing, which does not matter here.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { install } from './debian.ts';
@@ -41,7 +49,10 @@ export interface Desk {
   raise(title: string): void;
   /** A click of the mouse at a point of the screen. */
   click(x: number, y: number): void;
-  close(): Promise<void>;
+  /** Whether the desk's speech-dispatcher, which Orca started, is still running. */
+  speechRunning(): boolean;
+  /** Ends the desk; its parts' logs are copied to `keepLogs` first, when given. */
+  close(keepLogs?: string): Promise<void>;
 }
 
 /** One utterance a `<speak>` block of the log, its SSML marks taken out. */
@@ -136,7 +147,8 @@ export async function openDesk(orca: OrcaSettings | undefined): Promise<Desk> {
       return [];
     }
   };
-  const close = async () => {
+  const close = async (keepLogs?: string) => {
+    if (keepLogs) cpSync(logs, keepLogs, { recursive: true });
     for (const part of parts.reverse()) await part.stop('SIGKILL');
     xvfb.kill('SIGKILL');
     // speech-dispatcher and the accessibility registry start on their own and leave their group.
@@ -189,6 +201,7 @@ export async function openDesk(orca: OrcaSettings | undefined): Promise<Desk> {
     env,
     home,
     said,
+    speechRunning: () => pidsIn(runtime).some((pid) => signal(pid, 0)),
     keys: (...keys) => xdotool('key', '--delay', '150', ...keys),
     // Key by key, so that `then` follows the last one at once, in the same run of xdotool.
     type: (text, then, gapsMs = [120]) =>
