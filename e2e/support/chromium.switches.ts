@@ -1,7 +1,7 @@
 // What the browser tests start Chromium with, beyond Playwright's own switches.
 
 /** The features Playwright switches off, as @playwright/test 1.66 does. */
-export const PLAYWRIGHTS_OFF = [
+const PLAYWRIGHTS_OFF = [
   'AvoidUnnecessaryBeforeUnloadCheckSync',
   'DestroyProfileOnBrowserClose',
   'HttpsUpgrades',
