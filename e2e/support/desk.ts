@@ -74,28 +74,26 @@ export function utterances(log: string): string[] {
 export type OrcaSettings = Record<string, boolean | number | string>;
 
 /** Sets up a desk, Orca with `orca` over its defaults; fails with Orca's output if it never speaks. */
-export async function openDesk(orca: OrcaSettings | undefined): Promise<Desk> {
+export async function openDesk(orca: OrcaSettings): Promise<Desk> {
   const dir = mkdtempSync(join(tmpdir(), 'vorelta-desk-'));
   const home = join(dir, 'home');
   const runtime = join(dir, 'run');
   const logs = join(dir, 'log');
   mkdirSync(join(home, '.config', 'speech-dispatcher'), { recursive: true });
   mkdirSync(runtime, { mode: 0o700 });
-  if (orca) {
-    // Orca's own settings file, written before it starts: its defaults with these over them.
-    const settings = join(home, '.local', 'share', 'orca');
-    mkdirSync(settings, { recursive: true });
-    const profile = ['Default', 'default'];
-    writeFileSync(
-      join(settings, 'user-settings.conf'),
-      JSON.stringify({
-        general: { startingProfile: profile, activeProfile: profile, ...orca },
-        profiles: { default: { profile, ...orca } },
-        pronunciations: {},
-        keybindings: {},
-      }),
-    );
-  }
+  // Orca's own settings file, written before it starts: its defaults with these over them.
+  const settings = join(home, '.local', 'share', 'orca');
+  mkdirSync(settings, { recursive: true });
+  const profile = ['Default', 'default'];
+  writeFileSync(
+    join(settings, 'user-settings.conf'),
+    JSON.stringify({
+      general: { startingProfile: profile, activeProfile: profile, ...orca },
+      profiles: { default: { profile, ...orca } },
+      pronunciations: {},
+      keybindings: {},
+    }),
+  );
   mkdirSync(logs);
   writeFileSync(
     join(home, '.config', 'speech-dispatcher', 'speechd.conf'),
