@@ -2,6 +2,9 @@
 // screens, and the display settings a user can ask their device for.
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
+import { CALCULATING } from '../src/captions.ts';
+import { computeContribution } from '../src/contribution/calculation.ts';
+import { cardHeading as headingTexts } from '../src/contribution/texts.ts';
 import { CALC_DELAY_MS } from '../src/timings.ts';
 import { expect, guard, test } from './guard';
 import {
@@ -158,12 +161,13 @@ test.describe('focus follows the user', () => {
     await open(page);
     await typeInto(folha(page), '300000');
     await button(page, 'CALCULAR').tap();
-    await expect.poll(() => told(page)).toBe('Calculando');
+    await expect.poll(() => told(page)).toBe(CALCULATING);
     await expect(spinner(page)).toBeFocused();
     await page.evaluate(() => window.__releaseDelays());
     await expect(cardHeading(page)).toBeFocused();
     await expect(heading(page)).toHaveText(RESULT_3000);
-    await expect.poll(() => told(page)).toBe('Base INSS - 3.000,00 Desconto - 281,63');
+    const result = computeContribution('3.000,00', '0,00');
+    await expect.poll(() => told(page)).toBe(result && headingTexts(result, true).spoken);
   });
 });
 

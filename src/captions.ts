@@ -21,10 +21,22 @@ export const TABLE_TITLE = 'TABELA';
 export const CEILING_COLUMN = 'Teto';
 export const RATE_COLUMN = 'Alíquota';
 
-/** The heading's labels, and what it starts with when the contribution cannot be shown. */
-export const BASE_LABEL = 'Base INSS - ';
-export const DISCOUNT_LABEL = ' Desconto - ';
+/** The heading's two words, its labels as drawn, and what it starts with when the contribution cannot be shown. */
+export const BASE_WORD = 'Base INSS';
+export const DISCOUNT_WORD = 'Desconto';
+export const BASE_LABEL = `${BASE_WORD} - `;
+export const DISCOUNT_LABEL = ` ${DISCOUNT_WORD} - `;
 export const ERROR_PREFIX = 'ERROR:  \n';
+
+/**
+ * What a screen reader is given in place of the card's symbols, never drawn: a speech stack keeps
+ * words, but drops "*", "=" and "%" from an announcement and reads "-" as "hífen" line by line.
+ */
+export const SPOKEN_TIMES = 'vezes';
+export const SPOKEN_PERCENT = ' por cento';
+export const SPOKEN_EQUALS = ', igual a';
+/** The details of a zero base, which has no bracket line: told in place of a blank. */
+export const NOTHING_TO_PAY = 'Nada a pagar.';
 
 /**
  * Every text drawn in the display font: the captions, the buttons, the heading in both its forms,

@@ -124,15 +124,15 @@ describe('tableTexts', () => {
 
 describe('the spoken form', () => {
   test.each([
-    ['a summary', '3.250,00', '0,00', 'Base INSS - 3.250,00 Desconto - 313,94'],
+    ['a summary', '3.250,00', '0,00', 'Base INSS 3.250,00, Desconto 313,94'],
     // Drawn "0.0" and "75.0"; told as money, with both decimals.
-    ['a contribution of zero', '0,00', '0,00', 'Base INSS - 0,00 Desconto - 0,00'],
-    ['a contribution ending in zero', '1.000,00', '0,00', 'Base INSS - 1.000,00 Desconto - 75,00'],
+    ['a contribution of zero', '0,00', '0,00', 'Base INSS 0,00, Desconto 0,00'],
+    ['a contribution ending in zero', '1.000,00', '0,00', 'Base INSS 1.000,00, Desconto 75,00'],
     [
       'the largest base',
       '999.999.999.999,49',
       '999.999.999.999,49',
-      'Base INSS - 1.999.999.999.998,98 Desconto - 713,09',
+      'Base INSS 1.999.999.999.998,98, Desconto 713,09',
     ],
   ])('of the heading, on one line: %s', (_, folha, ferias, spoken) => {
     const r = result(folha, ferias);
@@ -145,28 +145,28 @@ describe('the spoken form', () => {
   ])('of the error text, for a %s contribution', (_, discount, spoken) => {
     const r = { ...result('0,00'), discount };
     expect(cardHeading(r, true)).toEqual({ drawn: guardedSummaryOf(r), spoken });
-    expect(cardHeading(r).spoken).toBe('Base INSS - 0,00 Desconto - 0,00');
+    expect(cardHeading(r).spoken).toBe('Base INSS 0,00, Desconto 0,00');
   });
 
   test.each([
-    // Drawn blank: a reader brought to it is told the table.
-    ['0,00', '     TABELA\n1045,00 - 7,5%\n2089,60 - 9,0%\n3134,40 - 12%\n6101,06 - 14%'],
-    ['2,50', 'Faixa 1 - 2,50 × 7,5% = 0,188'],
+    // Drawn blank: a reader brought to it is told that there is nothing to pay.
+    ['0,00', 'Nada a pagar.'],
+    ['2,50', 'Faixa 1, 2,50 vezes 7,5 por cento, igual a 0,188'],
     [
       '3.000,00',
       [
-        'Faixa 1 - 1.045,00  × 7,5% = 78,375',
-        'Faixa 2 - 1.044,60  × 9,0% = 94,014',
-        'Faixa 3 - 910,40 × 12% = 109,248',
+        'Faixa 1, 1.045,00  vezes 7,5 por cento, igual a 78,375',
+        'Faixa 2, 1.044,60  vezes 9,0 por cento, igual a 94,014',
+        'Faixa 3, 910,40 vezes 12 por cento, igual a 109,248',
       ].join('\n'),
     ],
     [
       '12.000,00',
       [
-        'Faixa 1 - 1.045,00  × 7,5% = 78,375',
-        'Faixa 2 - 1.044,60  × 9,0% = 94,014',
-        'Faixa 3 - 1.044,80 × 12% = 125,376',
-        'Faixa 4 - 2.966,66 × 14% = 415,332',
+        'Faixa 1, 1.045,00  vezes 7,5 por cento, igual a 78,375',
+        'Faixa 2, 1.044,60  vezes 9,0 por cento, igual a 94,014',
+        'Faixa 3, 1.044,80 vezes 12 por cento, igual a 125,376',
+        'Faixa 4, 2.966,66 vezes 14 por cento, igual a 415,332',
       ].join('\n'),
     ],
   ])('of the breakdown, a line each: %s', (folha, spoken) => {
@@ -179,17 +179,17 @@ describe('the spoken form', () => {
 
   test("of the table's rates", () => {
     expect(SPOKEN_TABLE_TEXTS.rows).toEqual([
-      ['1045,00', '7,5%'],
-      ['2089,60', '9,0%'],
-      ['3134,40', '12%'],
-      ['6101,06', '14%'],
+      ['1045,00', '7,5 por cento'],
+      ['2089,60', '9,0 por cento'],
+      ['3134,40', '12 por cento'],
+      ['6101,06', '14 por cento'],
     ]);
   });
 
   test('says the figures drawn, with no "." decimal point a pt-BR voice would read as thousands', () => {
-    const digits = (text: string) =>
-      text.replace(/[.,]/g, '').replaceAll('*', '×').replace('\n ', ' ');
-    const figures = (text: string) => text.match(/\d[\d.,]*/g) ?? [];
+    // Every number of the drawn text, and its digits alone.
+    const figures = (text: string) => text.match(/\d(?:[\d.,]*\d)?/g) ?? [];
+    const digits = (text: string) => figures(text).map((figure) => figure.replace(/[.,]/g, ''));
     const amountOf = (figure: string) => Number(centsOf(figure)) / 100;
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 99_999_999_999_949 }), (cents) => {
@@ -199,10 +199,14 @@ describe('the spoken form', () => {
         // The heading's figures are the same amounts, each told as money.
         expect(figures(heading.spoken).map(amountOf)).toEqual(figures(heading.drawn).map(Number));
         for (const figure of figures(heading.spoken)) expect(figure).toMatch(/,\d\d$/);
-        if (breakdown.drawn.trim()) expect(digits(breakdown.spoken)).toBe(digits(breakdown.drawn));
+        if (breakdown.drawn.trim())
+          expect(digits(breakdown.spoken)).toEqual(digits(breakdown.drawn));
         for (const text of [heading, breakdown]) {
           // A "." between digits is only ever a thousands dot of a figure that has its ",".
           expect(text.spoken).not.toMatch(/\d\.\d+(?![\d.]*,)/);
+          // Words for what the card draws as symbols, and no two numbers run together.
+          expect(text.spoken).not.toMatch(/[-*=%×]/);
+          expect(text.spoken).not.toMatch(/\d\s+\d/);
         }
       }),
       { seed: 24, numRuns: 500 },

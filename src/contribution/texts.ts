@@ -1,26 +1,50 @@
-import { BASE_LABEL, DISCOUNT_LABEL, ERROR_PREFIX, TABLE_TITLE } from '../captions';
+import {
+  BASE_LABEL,
+  BASE_WORD,
+  DISCOUNT_LABEL,
+  DISCOUNT_WORD,
+  ERROR_PREFIX,
+  NOTHING_TO_PAY,
+  SPOKEN_EQUALS,
+  SPOKEN_PERCENT,
+  SPOKEN_TIMES,
+  TABLE_TITLE,
+} from '../captions';
 import { type ContributionResult, ceilingCents, reais } from './calculation';
 import { CEILINGS, RATES } from './ceilings';
 import { grouped, maskedText } from './money.field';
 import { fixedText, shortText } from './number.text';
 
 /**
- * How a text writes its computed figures, each given as digits with a "." decimal point.
+ * How a text writes its figures (each given as digits with a "." decimal point) and what joins
+ * them.
  *
  * The card draws them so, and a pt-BR voice would read "78.375" as seventy-eight thousand: a
- * screen reader is given the same figure as pt-BR writes it, "78,375", and "×" for the "*".
+ * screen reader is given the same figure as pt-BR writes it, "78,375", and words where the card
+ * draws a symbol, since a speech stack drops "*", "=" and "%" from what it announces and reads a
+ * "-" as "hífen".
  */
 export interface Writing {
   figure(decimal: string): string;
   /** The contribution: drawn in its shortest form ("75.0"), told as money ("75,00"). */
   money(amount: number): string;
-  times: string;
+  /** What comes before a bracket's width: "Faixa 1 - ". */
+  bracket(faixa: number): string;
+  /** A rate, given as digits with a "." decimal point: "7.5%". */
+  rate(decimal: string): string;
+  /** A bracket's rate with its portion, both already written: "* 7.5% = 78.375". */
+  operation(rate: string, portion: string): string;
+  /** The heading's two lines, their figures already written. */
+  summary(base: string, discount: string): string;
 }
 
 export const DRAWN: Writing = {
   figure: (decimal) => decimal,
   money: (amount) => shortText(amount),
-  times: '*',
+  bracket: (faixa) => `Faixa ${faixa} - `,
+  rate: (decimal) => `${decimal}%`,
+  operation: (rate, portion) => `* ${rate} = ${portion}`,
+  summary: (base, discount) => `${BASE_LABEL}${base}\n${DISCOUNT_LABEL}${discount}`,
 };
 
 function spokenFigure(decimal: string): string {
@@ -28,10 +52,15 @@ function spokenFigure(decimal: string): string {
   return fraction === undefined ? grouped(whole) : `${grouped(whole)},${fraction}`;
 }
 
+// A comma after each number that another follows, so a voice pauses there: "Faixa 1 1.045,00"
+// runs together as one thousand and forty-six.
 export const SPOKEN: Writing = {
   figure: spokenFigure,
   money: (amount) => spokenFigure(fixedText(amount, 2)),
-  times: '×',
+  bracket: (faixa) => `Faixa ${faixa}, `,
+  rate: (decimal) => `${spokenFigure(decimal)}${SPOKEN_PERCENT}`,
+  operation: (rate, portion) => `${SPOKEN_TIMES} ${rate}${SPOKEN_EQUALS} ${portion}`,
+  summary: (base, discount) => `${BASE_WORD} ${base},\n${DISCOUNT_WORD} ${discount}`,
 };
 
 /** A text of the card as drawn, and as a screen reader is given it, a line each. */
@@ -65,16 +94,16 @@ const GAPS = ['  ', '  ', ' ', ' '];
 
 /** One bracket's line: its width as already written, the gap before the rate, and its portion. */
 const bracketLine = (
-  { figure, times }: Writing,
+  writing: Writing,
   faixa: number,
   width: string,
   gap = ' ',
   rate = '',
   portion = 0,
 ): Line => [
-  `Faixa ${faixa} - ${width}`,
+  `${writing.bracket(faixa)}${width}`,
   gap,
-  `${times} ${rate} = ${figure(fixedText(portion, 3))}`,
+  writing.operation(rate, writing.figure(fixedText(portion, 3))),
 ];
 
 /** Lines as drawn, or a single space where there is none (a zero base). */
@@ -87,10 +116,9 @@ export function tableTexts(
   rates: readonly number[],
   writing = DRAWN,
 ): TableTexts {
-  const { figure } = writing;
   const cents = ceilingCents(ceilings);
-  const rateTexts = rates.map(
-    (tenths) => `${figure(tenths < 100 ? (tenths / 10).toFixed(1) : String(tenths / 10))}%`,
+  const rateTexts = rates.map((tenths) =>
+    writing.rate(tenths < 100 ? (tenths / 10).toFixed(1) : String(tenths / 10)),
   );
   const fullLines = cents.map((ceiling, i) => {
     const width = ceiling - (cents[i - 1] ?? 0);
@@ -109,8 +137,8 @@ export const TABLE_TEXTS = tableTexts(CEILINGS, RATES);
 export const SPOKEN_TABLE_TEXTS = tableTexts(CEILINGS, RATES, SPOKEN);
 
 /** "Base INSS - 3000.00\n Desconto - 281.63": the second line starts with a space. */
-export function summaryOf(r: ContributionResult, { figure, money } = DRAWN): string {
-  return `${BASE_LABEL}${figure(fixedText(r.base, 2))}\n${DISCOUNT_LABEL}${money(r.truncated)}`;
+export function summaryOf(r: ContributionResult, { figure, money, summary } = DRAWN): string {
+  return summary(figure(fixedText(r.base, 2)), money(r.truncated));
 }
 
 /** The summary, or the error text when the contribution is negative or not a number. */
@@ -168,13 +196,13 @@ export const tableText = ({ rows }: TableTexts = TABLE_TEXTS): string =>
 
 /**
  * The card's breakdown, a line each. One with no bracket line (a zero base) is drawn blank; a reader
- * brought to it is told the table instead, not silence.
+ * brought to it is told that there is nothing to pay, not silence (the table follows on the card).
  */
 export const cardBreakdown = (r: ContributionResult): CardText => {
   const lines = breakdownLinesOf(r);
   return {
     drawn: drawnText(lines),
-    spoken: lines.length ? breakdownOf(r, SPOKEN_TABLE_TEXTS) : tableText(SPOKEN_TABLE_TEXTS),
+    spoken: lines.length ? breakdownOf(r, SPOKEN_TABLE_TEXTS) : NOTHING_TO_PAY,
     lines,
   };
 };

@@ -118,15 +118,15 @@ describe('_HomePageState', () => {
     expect(told()).toEqual(['busy', 'Calculando']);
     vi.advanceTimersByTime(CALC_DELAY_MS);
     // The card's texts in their spoken form: the heading on one line, the breakdown a line each.
-    expect(told()).toEqual(['heading', 'Base INSS - 3.250,00 Desconto - 313,94']);
+    expect(told()).toEqual(['heading', 'Base INSS 3.250,00, Desconto 313,94']);
     state.detalhes();
     expect(told()).toEqual([
       'breakdown',
       [
-        'Faixa 1 - 1.045,00  × 7,5% = 78,375',
-        'Faixa 2 - 1.044,60  × 9,0% = 94,014',
-        'Faixa 3 - 1.044,80 × 12% = 125,376',
-        'Faixa 4 - 115,60 × 14% = 16,184',
+        'Faixa 1, 1.045,00  vezes 7,5 por cento, igual a 78,375',
+        'Faixa 2, 1.044,60  vezes 9,0 por cento, igual a 94,014',
+        'Faixa 3, 1.044,80 vezes 12 por cento, igual a 125,376',
+        'Faixa 4, 115,60 vezes 14 por cento, igual a 16,184',
       ].join('\n'),
     ]);
     // Nothing is told later, behind the user's back.

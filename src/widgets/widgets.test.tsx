@@ -156,13 +156,13 @@ describe('Sucesso', () => {
       />,
     );
     expect(heard(screen.getByRole('heading', { level: 2 }))).toBe(
-      'Base INSS - 3.000,00 Desconto - 281,63',
+      'Base INSS 3.000,00, Desconto 281,63',
     );
     expect(heard(document.querySelector('[data-focus="breakdown"]')?.closest('p') ?? null)).toBe(
       [
-        'Faixa 1 - 1.045,00  × 7,5% = 78,375',
-        'Faixa 2 - 1.044,60  × 9,0% = 94,014',
-        'Faixa 3 - 910,40 × 12% = 109,248',
+        'Faixa 1, 1.045,00  vezes 7,5 por cento, igual a 78,375',
+        'Faixa 2, 1.044,60  vezes 9,0 por cento, igual a 94,014',
+        'Faixa 3, 910,40 vezes 12 por cento, igual a 109,248',
       ].join('\n'),
     );
     const table = screen.getByRole('table');
@@ -173,10 +173,10 @@ describe('Sucesso', () => {
       ),
     ).toEqual([
       ['TH Teto', 'TH Alíquota'],
-      ['TD 1045,00', 'TD 7,5%'],
-      ['TD 2089,60', 'TD 9,0%'],
-      ['TD 3134,40', 'TD 12%'],
-      ['TD 6101,06', 'TD 14%'],
+      ['TD 1045,00', 'TD 7,5 por cento'],
+      ['TD 2089,60', 'TD 9,0 por cento'],
+      ['TD 3134,40', 'TD 12 por cento'],
+      ['TD 6101,06', 'TD 14 por cento'],
     ]);
   });
 
@@ -188,7 +188,7 @@ describe('Sucesso', () => {
     const breakdown = container.querySelector<HTMLElement>('[data-focus="breakdown"]');
     expect([breakdown?.tabIndex, heard(breakdown)]).toEqual([
       -1,
-      'Faixa 1 - 1.045,00 × 7,5% = 78,375',
+      'Faixa 1, 1.045,00 vezes 7,5 por cento, igual a 78,375',
     ]);
     expect(container.querySelector('[aria-live]')).toBeNull();
   });
