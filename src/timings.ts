@@ -32,3 +32,10 @@ export const TYPING_REST_MS = 150;
  * neither), short enough to be gone before anyone reads that far.
  */
 export const BLANK_MS = 1000;
+
+/**
+ * How long after a field takes the focus a move out of it that no key or tap of the user's made is
+ * undone: a screen reader whose reading the move stopped (Orca's reading of the page on load) puts
+ * its caret back where it stopped a moment later, and the browser moves the focus with it.
+ */
+export const READER_CARET_MS = 1000;
