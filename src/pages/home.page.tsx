@@ -244,7 +244,9 @@ export class _HomePageState {
     return (
       <div class={styles.page}>
         <div class={`${styles.fill} ${GROUNDS[this.bgColor].className ?? ''}`}>
-          <main class={styles.list}>
+          {/* A scrolling list is a tab stop of its own in Firefox, with no name to tell: the focus
+              is always inside it, on what a mode offers, where its keys scroll it all the same. */}
+          <main class={styles.list} tabIndex={-1}>
             <div class={styles.column}>
               <Logo />
               {this.showResult && Sucesso ? (
