@@ -22,8 +22,9 @@ import {
   nginx,
   nginxTest,
   type RealServer,
-  type StockNginx,
+  type StockServer,
   serverMissing,
+  stockCaddy,
   stockNginx,
 } from './support/servers.ts';
 import { serve } from './support/static.server.ts';
@@ -43,7 +44,7 @@ const asset = (pattern: RegExp) => {
 
 /** One whole response as the server sends it: the bytes on the wire, and its status and headers. */
 function onTheWire(url: string, headers: Record<string, string> = {}) {
-  const { hostname, port, pathname } = new URL(url);
+  const { hostname, port, pathname, search } = new URL(url);
   return new Promise<{ bytes: number; status: number; headers: Record<string, string> }>(
     (resolve, reject) => {
       const chunks: Buffer[] = [];
@@ -54,7 +55,7 @@ function onTheWire(url: string, headers: Record<string, string> = {}) {
           Connection: 'close',
         });
         socket.write(
-          `GET ${pathname} HTTP/1.1\r\n${lines.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`,
+          `GET ${pathname}${search} HTTP/1.1\r\n${lines.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`,
         );
       });
       socket.on('data', (chunk) => chunks.push(chunk));
@@ -96,6 +97,7 @@ for (const [name, start] of [
         ['/manifest.webmanifest', 200, /^application\/manifest\+json; charset=utf-8$/, true],
         [asset(/^live-.*\.js$/), 200, /javascript; charset=utf-8$/, true],
         ['/icons/icon-192.png', 200, /^image\/png$/, false],
+        ['/icons/missing.png', 404, /^text\/html; charset=utf-8$/, true],
         ['/assets/index-missing.js', 404, /^text\/html; charset=utf-8$/, true],
         ['/no/such/page', 404, /^text\/html; charset=utf-8$/, true],
       ];
@@ -288,7 +290,7 @@ function overTls(url: string, name: string, ca: string) {
 test.describe('on a stock Debian nginx, beside its default site', () => {
   const NAME = 'vorelta.test';
   const HSTS = 'max-age=63072000';
-  let stock: StockNginx;
+  let stock: StockServer;
   test.beforeEach(async () => {
     const missing = serverMissing('nginx');
     test.skip(!!missing && !process.env.CI, missing ?? '');
@@ -364,6 +366,38 @@ test.describe('on a stock Debian nginx, beside its default site', () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+test.describe("on a stock Debian Caddy, beside its site for port 80, with a certificate of one's own", () => {
+  const NAME = 'vorelta.test';
+  let stock: StockServer;
+  test.beforeEach(async () => {
+    const missing = serverMissing('Caddy');
+    test.skip(!!missing && !process.env.CI, missing ?? '');
+    stock = await stockCaddy(DIST, NAME);
+  });
+  test.afterEach(async () => stock?.stop());
+
+  test("plain HTTP: the site's name goes on to HTTPS, path and query kept; any other name gets the stock site", async () => {
+    const ours = await onTheWire(`${stock.http}/a/path?b=1`, { Host: NAME });
+    expect([ours.status, ours.headers.location]).toEqual([301, `https://${NAME}/a/path?b=1`]);
+    const other = await onTheWire(`${stock.http}/`, { Host: 'another.example' });
+    expect([other.status, other.headers['content-type']]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    expect(other.headers.location).toBeUndefined();
+  });
+
+  test('HTTPS: the app, and the icons cached as the rules say', async () => {
+    const page = await overTls(`${stock.https}/`, NAME, stock.certificate);
+    expect([page.status, page.body]).toEqual([200, readFileSync(join(DIST, 'index.html'), 'utf8')]);
+    const icon = await overTls(`${stock.https}/icons/icon-192.png`, NAME, stock.certificate);
+    expect([icon.status, icon.headers['cache-control']]).toEqual([
+      200,
+      headersFor(rules(), '/icons/icon-192.png')['Cache-Control'],
+    ]);
   });
 });
 

@@ -21,7 +21,8 @@ describe('host headers', () => {
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/index-abc.js', 'public, max-age=31536000, immutable'],
-    ['/icons/icon-192.png', undefined],
+    ['/icons/icon-192.png', 'public, max-age=86400'],
+    ['/404.html', 'no-cache'],
   ])('%s is cached as %s', (path, cache) => {
     expect(headersFor(rules, path)['Cache-Control']).toBe(cache);
   });

@@ -62,6 +62,8 @@ export function headerRules(): HeaderRules {
     ],
     // Hashed names change with their content, so they never need asking for again.
     ['/assets/*', { 'Cache-Control': 'public, max-age=31536000, immutable' }],
+    // The install icons keep their names when they change: kept a day, then asked for again.
+    ['/icons/*', { 'Cache-Control': 'public, max-age=86400' }],
     // Always revalidated: the page, the worker (which decides the version), the manifest, and the
     // page for a missing path, which is never the app's.
     ['/', NO_CACHE],

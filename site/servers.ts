@@ -28,6 +28,7 @@ export const NGINX_CERTIFICATE = [
   `ssl_certificate_key /etc/letsencrypt/live/${SERVER_NAME}/privkey.pem;`,
 ];
 export const CADDY_ADDRESS = `${SERVER_NAME} {`;
+export const CADDY_HTTP = `http://${SERVER_NAME} {`;
 export const CADDY_ROOT = 'root * /srv/vorelta/dist';
 
 /** The headers every path takes, and each further rule by its pattern. */
@@ -154,8 +155,10 @@ export function caddyfile(rules: HeaderRules): string {
   return `${[
     '# Written by `npm run configs` from the rules of site/headers.ts. One config serves every build:',
     "# install it once and leave it. The rest of the policy, with each build's hashes, is in the",
-    "# page's own meta tag. Edit the address line and the root line.",
+    "# page's own meta tag. Edit the name on both address lines, and the root line.",
     CADDY_ADDRESS,
+    '\t# With a certificate of your own (a private name, say), add its line here:',
+    '\t# tls /etc/caddy/vorelta.crt /etc/caddy/vorelta.key',
     `\t${CADDY_ROOT}`,
     '\theader {',
     ...every('\t\t'),
@@ -184,6 +187,14 @@ export function caddyfile(rules: HeaderRules): string {
     '\t\t\tprecompressed br gzip',
     '\t\t}',
     '\t}',
+    '}',
+    '',
+    '# Plain HTTP for the name goes on to HTTPS, path and query kept. Caddy does this by itself for',
+    "# a name it gets the certificate for, but not beside a catch-all site on port 80 (Debian's",
+    '# stock Caddyfile has one) with a certificate of your own: stated, it holds either way. On',
+    '# another HTTPS port than 443, put it after {host}: https://{host}:8443{uri}',
+    CADDY_HTTP,
+    '\tredir https://{host}{uri} permanent',
     '}',
   ].join('\n')}\n`;
 }

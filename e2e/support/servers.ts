@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   CADDY_ADDRESS,
+  CADDY_HTTP,
   CADDY_ROOT,
   CONFIG_FILES,
   NGINX_CERTIFICATE,
@@ -65,6 +66,26 @@ function withoutRedirect(site: string): string {
   if (!redirect.test(site))
     throw new Error('the nginx config has no server sending HTTP on to HTTPS');
   return site.replace(redirect, '');
+}
+
+/** The site's Caddyfile without its plain-HTTP site, which only sends requests on to HTTPS. */
+function withoutCaddyRedirect(site: string): string {
+  const at = site.indexOf(CADDY_HTTP);
+  const end = site.indexOf('\n}\n', at);
+  if (at < 0 || end < 0) throw new Error('the Caddyfile has no site sending HTTP on to HTTPS');
+  return site.slice(0, at) + site.slice(end + 3);
+}
+
+/** A certificate for `name`, self-signed, made in `dir`: its file and its key's. */
+function selfSigned(dir: string, name: string): { certificate: string; key: string } {
+  const key = join(dir, 'key.pem');
+  const certificate = join(dir, 'certificate.pem');
+  spawnSync('openssl', [
+    ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${name}`],
+    ...['-addext', `subjectAltName=DNS:${name}`, '-keyout', key, '-out', certificate],
+  ]);
+  if (!existsSync(certificate)) throw new Error('openssl made no certificate');
+  return { certificate, key };
 }
 
 /** A committed config, with the lines a user edits set. */
@@ -172,8 +193,64 @@ export const nginx = (dist: string) =>
     }
   });
 
-/** An nginx set up as Debian's package sets it up, with the site installed beside its default one. */
-export interface StockNginx {
+/** A free loopback port, for a server that binds its own. */
+async function freePort(): Promise<number> {
+  const socket = await boundSocket();
+  await socket.close();
+  return socket.port;
+}
+
+/**
+ * Debian's own Caddyfile, its catch-all site for port 80 kept, with the committed site added as the
+ * README says and only what an operator edits set: the name, a certificate of their own
+ * (self-signed, for `name`, given by a tls line), the root. Its two ports are loopback ones picked
+ * here, set as Caddy's own HTTP and HTTPS ports; every site binds loopback alone.
+ */
+export async function stockCaddy(dist: string, name: string): Promise<StockServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorelta-stock-caddy-'));
+  let server: Started | undefined;
+  try {
+    const { certificate, key } = selfSigned(dir, name);
+    const [http, https] = [await freePort(), await freePort()];
+    const loopback = '\n\tbind 127.0.0.1';
+    const stock = readFileSync(STOCK_CADDYFILE, 'utf8');
+    if (!/^:80 \{$/m.test(stock)) throw new Error("Debian's Caddyfile has no site for port 80");
+    const site = edited('caddy', [
+      [CADDY_ADDRESS, `${name} {${loopback}`],
+      ['# tls /etc/caddy/vorelta.crt /etc/caddy/vorelta.key', `tls ${certificate} ${key}`],
+      [CADDY_ROOT, `root * ${dist}`],
+      [CADDY_HTTP, `http://${name} {${loopback}`],
+    ]);
+    const global = `{\n\tadmin off\n\thttp_port ${http}\n\thttps_port ${https}\n}\n`;
+    writeFileSync(
+      join(dir, 'Caddyfile'),
+      `${global}${stock.replace(/^:80 \{$/m, `:${http} {${loopback}`)}\n${site}`,
+    );
+    server = start(
+      onPath('caddy') ?? 'caddy',
+      ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'],
+      { env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir } },
+    );
+    const urls = { http: `http://127.0.0.1:${http}`, https: `https://127.0.0.1:${https}` };
+    await answering(urls.http, server);
+    const started = server;
+    return {
+      ...urls,
+      certificate,
+      async stop() {
+        await started.stop('SIGTERM');
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await server?.stop('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** A server set up as Debian's package sets it up, with the site installed beside its default one. */
+export interface StockServer {
   /** Plain HTTP, where Debian's default site and the site's redirect listen. */
   http: string;
   /** HTTPS, with a certificate for the site's name made for the test. */
@@ -184,6 +261,7 @@ export interface StockNginx {
 }
 
 const STOCK = '/etc/nginx';
+const STOCK_CADDYFILE = '/etc/caddy/Caddyfile';
 
 /**
  * Debian's own nginx.conf and default site, and the committed config installed as the README says
@@ -191,18 +269,12 @@ const STOCK = '/etc/nginx';
  * listen ports (loopback sockets bound here), the certificate (self-signed, for `name`), the root,
  * and `own`, the operator's own lines at the HTTPS server's level. Run as the test's own process.
  */
-export async function stockNginx(dist: string, name: string, own: string[]): Promise<StockNginx> {
+export async function stockNginx(dist: string, name: string, own: string[]): Promise<StockServer> {
   const prefix = mkdtempSync(join(tmpdir(), 'vorelta-stock-nginx-'));
   const [http, https] = [await boundSocket(), await boundSocket()];
   let server: Started | undefined;
   try {
-    const key = join(prefix, 'key.pem');
-    const certificate = join(prefix, 'certificate.pem');
-    spawnSync('openssl', [
-      ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${name}`],
-      ...['-addext', `subjectAltName=DNS:${name}`, '-keyout', key, '-out', certificate],
-    ]);
-    if (!existsSync(certificate)) throw new Error('openssl made no certificate');
+    const { certificate, key } = selfSigned(prefix, name);
     // The stock top level, its paths turned to the test's folder and its user to the test's own.
     const top = readFileSync(join(STOCK, 'nginx.conf'), 'utf8')
       .replace(/^user .*;$/m, process.getuid?.() === 0 ? 'user root;' : '')
@@ -278,10 +350,12 @@ export function nginxTest(dist: string): string {
 /** Caddy serving `dist` on a port it picks itself and names in its log. */
 export const caddy = (dist: string) =>
   realServer('Caddy', 'SIGTERM', dist, async (root, dir) => {
-    const site = edited('caddy', [
-      [CADDY_ADDRESS, 'http://127.0.0.1:0 {\n\tbind 127.0.0.1'],
-      [CADDY_ROOT, `root * ${root}`],
-    ]);
+    const site = withoutCaddyRedirect(
+      edited('caddy', [
+        [CADDY_ADDRESS, 'http://127.0.0.1:0 {\n\tbind 127.0.0.1'],
+        [CADDY_ROOT, `root * ${root}`],
+      ]),
+    );
     // No admin endpoint and no certificates: a process of the test's own on loopback.
     writeFileSync(join(dir, 'Caddyfile'), `{\n\tadmin off\n}\n${site}`);
     const server = start(
