@@ -11,82 +11,62 @@ import { READER_CARET_MS } from '../timings';
 let acts = 0;
 const keysDown = new Set<string>();
 let allUp: (() => void) | undefined;
-const focused = new WeakMap<HTMLInputElement, { at: number; acts: number }>();
-const regaining = new WeakSet<HTMLInputElement>();
+let held: { input: HTMLInputElement; at: number; acts: number } | undefined;
+let regaining = false;
 
 // A key that edits the field keeps the user in it; any other key, or a tap, may take them on.
-const EDITS = ['Backspace', 'Delete'];
 function act(event: Event): void {
-  if (event.type === 'keydown') {
-    const { code, key, ctrlKey, metaKey } = event as KeyboardEvent;
+  const { type, code, key, ctrlKey, metaKey } = event as KeyboardEvent;
+  if (type === 'keyup' || type === 'blur') {
+    // A window left has its keys go up elsewhere.
+    if (type === 'blur') keysDown.clear();
+    else keysDown.delete(code);
+    if (!keysDown.size) allUp?.();
+    return;
+  }
+  if (type === 'keydown') {
     keysDown.add(code);
-    if (!ctrlKey && !metaKey && (key.length === 1 || EDITS.includes(key))) return;
+    if (!ctrlKey && !metaKey && (key.length === 1 || key === 'Backspace' || key === 'Delete'))
+      return;
   }
   acts++;
 }
 
-function released(event: Event): void {
-  if (event.type === 'keyup') keysDown.delete((event as KeyboardEvent).code);
-  else keysDown.clear(); // the window was left: its keys go up elsewhere
-  if (keysDown.size) return;
-  allUp?.();
-  allUp = undefined;
-}
-
-let watching = false;
-
-/**
- * Follows the user's keys and taps on `page`, from before any field takes the focus: the key that
- * brings the focus into a field is down before the field hears of it.
- */
-export function watchActs(page: Document): void {
-  if (watching) return;
-  watching = true;
-  for (const type of ['keydown', 'pointerdown']) page.addEventListener(type, act, true);
-  page.addEventListener('keyup', released, true);
-  page.defaultView?.addEventListener('blur', released);
-}
+// From the start, before any field takes the focus: the key that brings it there is down first.
+// (The build's prerendering has no page.)
+for (const type of ['keydown', 'keyup', 'pointerdown'])
+  globalThis.document?.addEventListener(type, act, true);
+globalThis.addEventListener?.('blur', act);
 
 /** The field has taken the focus: a reader's caret may not take it away for a moment. */
 export function heldOnFocus(input: HTMLInputElement): void {
-  watchActs(input.ownerDocument);
   // Given back by the hold itself: no new moment, so nothing can hold the focus there for good.
-  if (regaining.delete(input)) return;
-  focused.set(input, { at: performance.now(), acts });
+  held = regaining ? undefined : { input, at: performance.now(), acts };
+  regaining = false;
 }
 
 /** The field has lost the focus: it takes it back if nothing of the user's moved it. */
 export function heldOnBlur(input: HTMLInputElement): void {
-  const since = focused.get(input);
-  focused.delete(input);
-  const moved = () => !since || acts !== since.acts;
-  if (moved() || performance.now() - (since?.at ?? 0) > READER_CARET_MS) return;
+  const since = held?.input === input ? held : undefined;
+  held = undefined;
   // Once the move is done (the browser is still moving the focus while the field hears of it) and
-  // the user's keys are up.
-  const giveBack = () => {
-    const page = input.ownerDocument;
-    const now = page.activeElement;
-    // A window left (the user went to another one) keeps its focus where it was.
-    if (now === input || !input.isConnected || !page.hasFocus() || moved()) return;
-    // Taken by another control, or by the page's text where a caret was put; a field merely let go
-    // of (a phone keyboard's "done") leaves the page's selection where the field is.
-    const anchor = page.getSelection()?.anchorNode;
-    const toControl = now instanceof HTMLElement && now !== page.body;
-    if (!toControl && !(anchor && !anchor.contains(input))) return;
-    regaining.add(input);
-    input.focus();
-    input.setSelectionRange(input.value.length, input.value.length);
+  // the user's keys are up, if that is soon enough.
+  allUp = () => {
+    allUp = undefined;
+    setTimeout(() => {
+      const page = input.ownerDocument;
+      const now = page.activeElement;
+      if (!since || acts !== since.acts || performance.now() - since.at > READER_CARET_MS) return;
+      // A window left (the user went to another one) keeps its focus where it was.
+      if (now === input || !input.isConnected || !page.hasFocus()) return;
+      // Taken by another control, or by the page's text where a caret was put; a field merely let
+      // go of (a phone keyboard's "done") leaves the page's selection where the field is.
+      const anchor = page.getSelection()?.anchorNode;
+      if ((now === page.body || !now) && !(anchor && !anchor.contains(input))) return;
+      regaining = true;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
+    });
   };
-  const later = () => {
-    setTimeout(giveBack);
-  };
-  if (!keysDown.size) {
-    later();
-    return;
-  }
-  allUp = later;
-  // A key whose release the page never hears (held past the hold) leaves the focus where it went.
-  setTimeout(() => {
-    if (allUp === later) allUp = undefined;
-  }, READER_CARET_MS);
+  if (!keysDown.size) allUp();
 }

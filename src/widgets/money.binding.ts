@@ -5,7 +5,7 @@
 import type { MoneyField } from '../contribution/money.field';
 import { EditHistory } from './edit.history';
 import { shrinkToFit } from './fit';
-import { heldOnBlur, heldOnFocus, watchActs } from './focus.hold';
+import { heldOnBlur, heldOnFocus } from './focus.hold';
 import { hush, sayWhenSettled } from './status';
 
 // Kept per field, not per element: a new field after "CALCULAR NOVAMENTE" starts a new history.
@@ -116,7 +116,6 @@ export function moneyHandlers(field: MoneyField) {
  * the screen's components have arrived; answers what takes them off again, for those to bind it.
  */
 export function bindMoney(input: HTMLInputElement, field: MoneyField): () => void {
-  watchActs(input.ownerDocument);
   // Each handler's event, named as the components name it: onCompositionEnd is "compositionend".
   const bound = Object.entries(moneyHandlers(field)).map(
     ([name, handler]) => [name.slice(2).toLowerCase(), handler as EventListener] as const,
