@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { defineConfig } from 'vite';
 import { deploy } from './plugins/deploy.plugin.ts';
-import { inlineEntry } from './plugins/inline.plugin.ts';
+import { inlineEntry, noPreloadHelper } from './plugins/inline.plugin.ts';
 import { policy } from './plugins/policy.plugin.ts';
 import { prerender } from './plugins/prerender.plugin.ts';
 import { preview } from './plugins/preview.plugin.ts';
@@ -30,6 +30,7 @@ export default defineConfig(({ command }) => ({
   // its policy hashes it, then the worker versions it; what a deploy needs beside it comes once the
   // build is on disk. `npm start` previews it as a deployed host answers.
   plugins: [
+    noPreloadHelper(),
     theme(),
     prerender('src/prerender.tsx'),
     inlineEntry(),

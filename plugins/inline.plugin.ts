@@ -53,6 +53,32 @@ export function inlined(entry: OutputChunk, bundle: OutputBundle): string {
   return code.replace(/<\/(script)/gi, '<\\/$1');
 }
 
+/** Where Vite's helper for preloading a lazy chunk's dependencies comes from. */
+export const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * Vite's helper that preloads what a lazy chunk needs before it loads, in place of its own: every
+ * call in this build gives it no dependency (no chunk preloads another, `modulePreload` is off, and
+ * the one stylesheet is in the page), so it would only load the chunk, at some 640 bytes of the
+ * page's first response. A call that does give it dependencies fails loudly, never silently.
+ */
+export function noPreloadHelper(): Plugin {
+  return {
+    name: 'vorelta:no-preload-helper',
+    apply: clientBuild,
+    enforce: 'pre',
+    load(id) {
+      if (id !== PRELOAD_HELPER) return;
+      return [
+        'export const __vitePreload = (load, deps) => {',
+        "  if (deps?.length) throw new Error('a lazy chunk with dependencies to preload');",
+        '  return load();',
+        '};',
+      ].join('\n');
+    },
+  };
+}
+
 export function inlineEntry(): Plugin {
   let base = './';
   return {
