@@ -119,18 +119,26 @@ test('on a throttled first visit, what is typed and tapped before the rest arriv
   await expect(heading(page)).toHaveText(RESULT_3000, { timeout: 20_000 });
 });
 
-for (const [what, chunk] of [
-  ['components', /\/assets\/live-[^/]+$/],
-  ['a result side', /\/assets\/result[.-][^/]+$/],
+// Not to be had: the load fails, or the host answers with an empty file (as some answer a missing
+// one, or a file cut short mid-copy).
+const MISSES = {
+  failing: (route: Route) => route.abort(),
+  empty: (route: Route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+};
+for (const [what, chunk, miss] of [
+  ['components', /\/assets\/live-[^/]+$/, 'failing'],
+  ['a result side', /\/assets\/result[.-][^/]+$/, 'failing'],
+  ['components', /\/assets\/live-[^/]+$/, 'empty'],
+  ['a result side', /\/assets\/result[.-][^/]+$/, 'empty'],
 ] as const) {
-  test(`${what} that cannot be had bring the form back with its amounts, and a later tap works`, async ({
+  test(`${what} that cannot be had (${miss}) bring the form back with its amounts, and a later tap or visit works`, async ({
     page,
     guard,
   }) => {
     // The aborted loads are this test's own doing.
     guard.allow(/net::ERR_(FAILED|INTERNET_DISCONNECTED)|dynamically imported module|preload CSS/);
     let down = true;
-    await page.route(chunk, (route) => (down ? route.abort() : route.continue()));
+    await page.route(chunk, (route) => (down ? MISSES[miss](route) : route.continue()));
     await page.goto('/');
     await waitUntilLive(page);
     await typeAtEnd(page, folha(page), '300000');
@@ -140,6 +148,12 @@ for (const [what, chunk] of [
     await expect(folha(page)).toHaveValue('3.000,00');
     await expect(folha(page)).toBeFocused();
     down = false;
+    // A module that loaded empty stays in the page's module map: the next visit has the real one.
+    if (miss === 'empty') {
+      await page.reload();
+      await waitUntilLive(page);
+      await typeAtEnd(page, folha(page), '300000');
+    }
     await button(page, 'CALCULAR').tap();
     await expect(heading(page)).toHaveText(RESULT_3000);
   });

@@ -180,11 +180,13 @@ describe("taking over from the page's own script", () => {
   });
 });
 
+type Load = { arrive: (side: ResultSide) => void; fail: () => void };
+
 describe('a result side that is slow or cannot be had', () => {
   /** A state whose result side arrives, or fails, only when the test says so. */
   function slowState() {
     vi.useFakeTimers();
-    const loads: { arrive: (side: ResultSide) => void; fail: () => void }[] = [];
+    const loads: Load[] = [];
     const load = vi.fn(
       () =>
         new Promise<ResultSide>((arrive, reject) => loads.push({ arrive, fail: () => reject() })),
@@ -224,25 +226,32 @@ describe('a result side that is slow or cannot be had', () => {
     expect(mode(state)).toEqual(SUMMARY);
   });
 
-  test('after every try fails the form is back with its amounts, and the next tap tries again', async () => {
-    const { state, load, loads } = slowState();
-    type(state.folhaField, '300000');
-    state.calcInss();
-    for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt++) {
-      expect(mode(state)).toEqual(CALCULATING);
-      loads[attempt]?.fail();
-      await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * (attempt + 1));
-    }
-    expect(load).toHaveBeenCalledTimes(LOAD_ATTEMPTS);
-    expect(mode(state)).toMatchObject(ENTRY);
-    expect(state.folhaField.text).toBe('3.000,00');
+  test.each([
+    ['fails', (load?: Load) => load?.fail()],
+    // A host that answers a missing file with an empty one, or a file cut short mid-copy.
+    ['is a module without the side', (load?: Load) => load?.arrive({} as ResultSide)],
+  ])(
+    'after every try %s the form is back with its amounts, and the next tap tries again',
+    async (_, miss) => {
+      const { state, load, loads } = slowState();
+      type(state.folhaField, '300000');
+      state.calcInss();
+      for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt++) {
+        expect(mode(state)).toEqual(CALCULATING);
+        miss(loads[attempt]);
+        await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * (attempt + 1));
+      }
+      expect(load).toHaveBeenCalledTimes(LOAD_ATTEMPTS);
+      expect(mode(state)).toMatchObject(ENTRY);
+      expect(state.folhaField.text).toBe('3.000,00');
 
-    state.calcInss();
-    expect(mode(state)).toEqual(CALCULATING);
-    loads[LOAD_ATTEMPTS]?.arrive(await import('./result.side'));
-    await vi.advanceTimersByTimeAsync(CALC_DELAY_MS);
-    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
-  });
+      state.calcInss();
+      expect(mode(state)).toEqual(CALCULATING);
+      loads[LOAD_ATTEMPTS]?.arrive(await import('./result.side'));
+      await vi.advanceTimersByTimeAsync(CALC_DELAY_MS);
+      expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    },
+  );
 });
 
 test('the stylesheet fades the background over the fade the app states', () => {

@@ -39,6 +39,19 @@ export interface Handover {
 /** Loads the result side; `attempt` counts the loads that failed before this one. */
 export type LoadSide = (attempt: number) => Promise<ResultSide>;
 
+/**
+ * The side as loaded, if it has what the screen uses: a host that answers a missing chunk with
+ * something else (an empty file, a file cut short) has no side to give, and a load of it has failed.
+ */
+function checked(side: ResultSide): ResultSide {
+  const { computeContribution, cardHeading, cardBreakdown, Sucesso } = side;
+  if (
+    [computeContribution, cardHeading, cardBreakdown, Sucesso].some((f) => typeof f !== 'function')
+  )
+    throw new TypeError('no result side');
+  return side;
+}
+
 // Fetched once the first frame is painted, not as part of it; a tap before it arrives waits for it.
 const loadResultSide: LoadSide = (attempt) =>
   firstPaint.then(() => importAgain(() => import('./result.side'), attempt));
@@ -130,7 +143,7 @@ export class _HomePageState {
   private arrival(): Promise<ResultSide | undefined> {
     this.loading ??= (async () => {
       this.side = await loadWithRetries(
-        this.load,
+        (attempt) => this.load(attempt).then(checked),
         (ms) => new Promise<void>((resume) => this.startTimer(resume, ms)),
       );
       if (!this.side) this.loading = undefined;
