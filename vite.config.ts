@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import { deploy } from './plugins/deploy.plugin.ts';
 import { inlineEntry, noPreloadHelper } from './plugins/inline.plugin.ts';
 import { policy } from './plugins/policy.plugin.ts';
-import { prerender } from './plugins/prerender.plugin.ts';
+import { prerender, prerenderInDev } from './plugins/prerender.plugin.ts';
 import { preview } from './plugins/preview.plugin.ts';
 import { theme } from './plugins/theme.plugin.ts';
 import { worker } from './plugins/worker.plugin.ts';
@@ -33,6 +33,7 @@ export default defineConfig(({ command }) => ({
     noPreloadHelper(),
     theme(),
     prerender('src/prerender.tsx'),
+    prerenderInDev('src/prerender.tsx'),
     inlineEntry(),
     policy(),
     worker(),

@@ -6,10 +6,40 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { build, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite';
 import { builtPage, clientBuild } from './bundle.ts';
 
 const TARGET = '<div id="app"></div>';
+
+/** What the prerender entry renders: the screen, and the spinner. */
+type Rendered = { prerender(): string; prerenderBusy(): string };
+
+/** The page with the screen rendered by `module` into it, and the spinner's template beside it. */
+function filled(template: string, module: Rendered) {
+  if (!template.includes(TARGET)) throw new Error(`index.html has no ${TARGET} to fill`);
+  return template.replace(
+    TARGET,
+    `<div id="app">${module.prerender()}</div><template id="busy">${module.prerenderBusy()}</template>`,
+  );
+}
+
+/**
+ * The same for Vite's dev server, on every request for the page, from the sources as they are now:
+ * the page's own script finds the screen it makes work, and an edit shows at the next reload.
+ */
+export function prerenderInDev(entry: string): Plugin {
+  let server: ViteDevServer;
+  return {
+    name: 'vorelta:prerender-dev',
+    apply: 'serve',
+    configureServer(dev) {
+      server = dev;
+    },
+    async transformIndexHtml(html) {
+      return filled(html, (await server.ssrLoadModule(entry)) as Rendered);
+    },
+  };
+}
 
 export function prerender(entry: string): Plugin {
   let config: ResolvedConfig;
@@ -38,14 +68,7 @@ export function prerender(entry: string): Plugin {
           ssr: { noExternal: true },
         });
         const module = await import(pathToFileURL(join(outDir, 'prerender.js')).href);
-        const html: string = module.prerender();
-        const busy: string = module.prerenderBusy();
-        const template = String(page.source);
-        if (!template.includes(TARGET)) throw new Error(`index.html has no ${TARGET} to fill`);
-        page.source = template.replace(
-          TARGET,
-          `<div id="app">${html}</div><template id="busy">${busy}</template>`,
-        );
+        page.source = filled(String(page.source), module);
       } finally {
         await rm(outDir, { recursive: true, force: true });
       }
