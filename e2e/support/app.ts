@@ -75,7 +75,10 @@ export async function open(page: Page): Promise<void> {
   await waitUntilLive(page);
 }
 
-/** Waits until the prerendered screen has been hydrated and answers to input. */
+/**
+ * Waits until the page's own script has made the prerendered screen work (`data-live`); the
+ * components may take it over later.
+ */
 export async function waitUntilLive(page: Page, folhaText = '0,00'): Promise<void> {
   await page.locator('#app[data-live]').waitFor({ state: 'attached' });
   await expect(folha(page)).toHaveValue(folhaText);
