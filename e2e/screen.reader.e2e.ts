@@ -4,7 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { AGAIN, CALCULATING, DETALHES, FERIAS, FOLHA, NOTHING_TO_PAY } from '../src/captions.ts';
+import { computeContribution } from '../src/contribution/calculation.ts';
 import { maskedText } from '../src/contribution/money.field.ts';
+import { cardBreakdown, cardHeading, SPOKEN_TABLE_TEXTS } from '../src/contribution/texts.ts';
 import { firefox } from './engines/drivers.ts';
 import { guard, report, test } from './guard';
 import { type Desk, deskMissing, type OrcaSettings, openDesk } from './support/desk.ts';
@@ -41,28 +44,45 @@ interface Step {
   inOrder?: string[];
   /** Never heard in this step: what is stale by now, or said twice. */
   never?: string[];
+  /** Never heard in this step as an utterance of its own: a stop with nothing more to say. */
+  neverAlone?: string[];
+  /** Walked in this browser only. */
+  only?: string;
 }
 
-const RESULT_3250 = 'Base INSS - 3.250,00 Desconto - 313,94';
-const LINES_3250 = [
-  'Faixa 1 - 1.045,00 × 7,5% = 78,375',
-  'Faixa 2 - 1.044,60 × 9,0% = 94,014',
-  'Faixa 3 - 1.044,80 × 12% = 125,376',
-  'Faixa 4 - 115,60 × 14% = 16,184',
-];
+// speech-dispatcher sets a decimal comma apart from its whole part ("3.250 ,00"), which the voice
+// reads as the same number; a reader's cuts between utterances ("/" between the lines of one) are
+// no part of the text either.
+const normal = (text: string) =>
+  text
+    .replace(/\s+\/\s+|\s+/g, ' ')
+    .replace(/(\d) ,(?=\d)/g, '$1,')
+    .trim();
+
+/** What the app tells of the result for these amounts: its heading, and its breakdown's lines. */
+function told(folha: string, ferias = '0,00') {
+  const result = computeContribution(folha, ferias);
+  if (!result) throw new Error(`unreadable ${folha}`);
+  return {
+    heading: cardHeading(result, true).spoken,
+    lines: cardBreakdown(result).spoken.split('\n').map(normal),
+  };
+}
+
+const { heading: RESULT_3250, lines: LINES_3250 } = told('3.250,00');
 const BREAKDOWN_3250 = LINES_3250.join(' ');
+const LARGEST = told('999.999.999.999,49');
+const RATES = SPOKEN_TABLE_TEXTS.rows.map(([, rate]) => rate);
+const CEILINGS = SPOKEN_TABLE_TEXTS.rows.map(([ceiling]) => ceiling);
+// Orca speaks Portuguese here: "entrada" is the role of a text field.
+const IN_FOLHA = `${FOLHA} entrada 0,00`;
 // Back at the form, in "Base Folha" and in focus mode: the next digits are the field's, never a
 // heading key of the reader's ("Não há mais títulos de nível 6").
-const BACK = 'Base Folha entrada 0,00';
-const NOT_TYPED = ['títulos', 'Base Ferias', 'Base Folha 0,00.'];
-const TO_FOLHA: Step = {
-  name: 'to "Base Folha"',
-  keys: ['Tab'],
-  hear: ['Base Folha entrada 0,00'],
-};
+const BACK = IN_FOLHA;
+const NOT_TYPED = ['títulos', FERIAS, `${FOLHA} 0,00.`];
+const TO_FOLHA: Step = { name: 'to "Base Folha"', keys: ['Tab'], hear: [IN_FOLHA] };
 
 const WALK: Step[] = [
-  // Orca speaks Portuguese here: "entrada" is the role of a text field.
   TO_FOLHA,
   { name: 'typing 3.250,00', type: '325000', hear: ['3.250,00'] },
   { name: 'Backspace', keys: ['BackSpace'], hear: ['325,00'] },
@@ -70,13 +90,13 @@ const WALK: Step[] = [
   {
     name: '"next", then Go',
     keys: ['Return', 'Return'],
-    hear: ['Calculando', RESULT_3250],
+    hear: [CALCULATING, RESULT_3250],
     // The field left behind is not announced again, nor the result under another name.
     never: ['Base Folha entrada', 'Resultado', 'barra de progresso', 'Modo de foco'],
   },
   // Where the result took the focus, the reader is free to move, with no mode key first.
   { name: 'where am I, on the result', keys: ['KP_Enter'], hear: [RESULT_3250] },
-  { name: 'Down, from the result', keys: ['Down'], hear: ['DETALHES'] },
+  { name: 'Down, from the result', keys: ['Down'], hear: [DETALHES] },
   { name: 'Up, back to the result', keys: ['Up'], hear: [RESULT_3250] },
   { name: 'Up, to the title', keys: ['Up'], hear: ['VORELTA'] },
   { name: '"h" finds the result', keys: ['h'], hear: [RESULT_3250] },
@@ -95,18 +115,18 @@ const WALK: Step[] = [
   },
   {
     name: 'the card line by line',
-    press: { key: 'Down', until: 'CALCULAR NOVAMENTE' },
+    press: { key: 'Down', until: AGAIN },
     // Each row once; the rates are in the breakdown's lines too.
-    hear: ['Teto', '1045,00', '2089,60', '3134,40', '6101,06'],
-    hearAlso: ['TABELA', 'Alíquota', '7,5%', '9,0%', '12%', '14%'],
+    hear: ['Teto', ...CEILINGS],
+    hearAlso: ['TABELA', 'Alíquota', ...RATES],
   },
   {
     name: 'read-all, from the breakdown',
     // Back to the heading, down to the breakdown's first line, and read on from there.
     keys: ['shift+h', 'Down', 'KP_Add'],
-    hear: ['CALCULAR NOVAMENTE'],
+    hear: [AGAIN],
     hearAlso: ['TABELA'],
-    inOrder: [...LINES_3250, 'TABELA', '1045,00', '6101,06', 'CALCULAR NOVAMENTE'],
+    inOrder: [...LINES_3250, 'TABELA', CEILINGS[0] ?? '', CEILINGS[3] ?? '', AGAIN],
   },
   {
     name: 'the table, cell by cell, by its keys',
@@ -122,18 +142,8 @@ const WALK: Step[] = [
       'alt+shift+Left',
       'alt+shift+Up',
     ],
-    hear: ['Linha 2, coluna 1', 'Linha 2, coluna 2', 'Linha 5, coluna 1', '6101,06'],
-    hearAlso: [
-      'TABELA',
-      'Teto',
-      'Alíquota',
-      '1045,00',
-      '7,5%',
-      '9,0%',
-      '2089,60',
-      '3134,40',
-      '12%',
-    ],
+    hear: ['Linha 2, coluna 1', 'Linha 2, coluna 2', 'Linha 5, coluna 1', CEILINGS[3] ?? ''],
+    hearAlso: ['TABELA', 'Teto', 'Alíquota', ...CEILINGS.slice(0, 3), ...RATES.slice(0, 3)],
     // No cell read as a blank or as its last character alone, after the reader has read it whole.
     never: ['em branco'],
   },
@@ -147,23 +157,35 @@ const WALK: Step[] = [
   {
     name: 'Go with the largest amount',
     keys: ['Return', 'Return'],
-    hear: ['Base INSS - 999.999.999.999,49 Desconto - 713,09'],
+    hear: [LARGEST.heading],
   },
   {
     name: 'to the top, where nothing old is left',
     keys: ['control+Home'],
     hear: ['VORELTA'],
-    never: ['Desconto', 'Calculando'],
+    never: ['Desconto', CALCULATING],
   },
-  { name: 'its "DETALHES"', keys: ['Tab', 'Return'], hear: ['Faixa 4 - 2.966,66 × 14% = 415,332'] },
+  { name: 'its "DETALHES"', keys: ['Tab', 'Return'], hear: [LARGEST.lines.at(-1) ?? ''] },
+  {
+    // The list that scrolls is no tab stop of its own, as Firefox made it: Shift+Tab from the
+    // breakdown leaves the page, and F6 and one Tab come back to the card's one button, the list
+    // told only as the landmark it is in ("conteúdo principal", with no stop of its own).
+    name: 'Shift+Tab from the breakdown, then F6 and Tab',
+    keys: ['shift+Tab', 'F6', 'Tab'],
+    hear: [],
+    hearAlso: [AGAIN],
+    neverAlone: ['conteúdo principal.'],
+    only: 'Firefox',
+  },
+  { name: 'to "CALCULAR NOVAMENTE"', keys: ['Tab'], hear: [], hearAlso: [AGAIN], only: 'Chromium' },
   // The same words as before: said again all the same.
-  { name: '"CALCULAR NOVAMENTE" again', keys: ['Tab', 'Return'], hear: [BACK], never: NOT_TYPED },
-  { name: 'to "Base Ferias"', keys: ['Tab'], hear: ['Base Ferias entrada 0,00'] },
+  { name: '"CALCULAR NOVAMENTE" again', keys: ['Return'], hear: [BACK], never: NOT_TYPED },
+  { name: 'to "Base Ferias"', keys: ['Tab'], hear: [`${FERIAS} entrada 0,00`] },
   {
     name: 'Go at once after the last digit',
     type: '300000',
     typeThen: 'Return',
-    hear: ['Calculando', 'Base INSS - 3.000,00 Desconto - 281,63'],
+    hear: [CALCULATING, told('3.000,00').heading],
     never: ['entrada'],
   },
   { name: '"CALCULAR NOVAMENTE" once more', keys: ['Tab', 'Tab', 'Return'], hear: [BACK] },
@@ -171,16 +193,27 @@ const WALK: Step[] = [
     name: 'Go with 0,00',
     keys: ['Return', 'Return'],
     // Told as money, with both decimals, though the card draws "0.0".
-    hear: ['Base INSS - 0,00 Desconto - 0,00'],
+    hear: [told('0,00').heading],
   },
-  { name: 'on to "DETALHES"', keys: ['Tab'], hear: ['DETALHES'] },
+  { name: 'on to "DETALHES"', keys: ['Tab'], hear: [DETALHES] },
   {
-    name: '"DETALHES" with no bracket line tells the table',
+    name: '"DETALHES" with no bracket line tells that there is nothing to pay',
     keys: ['Return'],
-    hear: ['1045,00 - 7,5%', '6101,06 - 14%'],
-    hearAlso: ['TABELA'],
+    hear: [NOTHING_TO_PAY],
   },
 ];
+
+/**
+ * Into "Base Folha" while Orca reads the page aloud on load, as it does at its defaults, twice in a
+ * row: the Tab stops the reading, and Orca then puts its caret back where it was reading (the
+ * title), which would take the focus out of the field, and the digits would be its heading keys.
+ */
+const READ_ON_LOAD: Step[] = [1, 2].flatMap((n): Step[] => [
+  // Reloaded with the focus in the page, which Orca reads from the top once it is loaded.
+  { name: `load ${n}, read aloud as far as the title`, keys: ['F5'], hear: ['VORELTA'] },
+  { name: `load ${n}, Tab while it is read`, keys: ['Tab'], hear: [], hearAlso: [IN_FOLHA] },
+  { name: `load ${n}, typing`, type: '325000', hear: ['3.250,00'], never: NOT_TYPED },
+]);
 
 /** Round after round, as a user with many amounts to check goes: Go the instant the last digit is in. */
 const ROUNDS: Step[] = [
@@ -196,12 +229,12 @@ const ROUNDS: Step[] = [
   },
   { name: 'select all, then Backspace', keys: ['ctrl+a', 'BackSpace'], hear: ['0,00'] },
   ...Array.from({ length: 10 }, (_, i): Step[] => [
-    { name: `round ${i + 1}, "next"`, keys: ['Return'], hear: ['Base Ferias entrada 0,00'] },
+    { name: `round ${i + 1}, "next"`, keys: ['Return'], hear: [`${FERIAS} entrada 0,00`] },
     {
       name: `round ${i + 1}, Go at once after the last digit`,
       type: '9999999',
       typeThen: 'Return',
-      hear: ['Calculando', 'Base INSS - 99.999,99 Desconto - 713,09'],
+      hear: [CALCULATING, told('0,00', '99.999,99').heading],
       never: ['entrada'],
     },
     {
@@ -228,21 +261,28 @@ const CHARACTER_ECHO: Step[] = [
   },
 ];
 
-/** What must never be heard: a figure with a "." decimal, a fragment of a rewrite, a made-up %. */
+/**
+ * What the synthesizer must never be given: a figure with a "." decimal, a fragment of a rewrite,
+ * a symbol read out by its name, two numbers with nothing between them to tell them apart.
+ */
 const NEVER: [RegExp, string][] = [
   [/\d\.\d{1,2}(?!\d)/, 'a "." decimal'],
   [/\d\.\d{3}(?![\d.]*,)/, 'a "." decimal'],
   [/(^|\s)[.,]\d/, 'a fragment of the mask'],
-  [/\bponto\b|porcento/, 'a fragment or a made-up percentage'],
+  [/\bponto\b|porcento|hífen|asterisco|\bigual\b(?! a)/, 'a symbol read out by its name'],
+  [/\d \d/, 'two numbers run together'],
   [/Traduzir|Translate/, 'an offer to translate'],
 ];
+
+/** How long the answer to a key may take to be spoken to its end: four bracket lines, in real time. */
+const ANSWER_MS = 30_000;
+/** How long a step may take to be heard: a read-all of the whole card, in real time (over a minute). */
+const STEP_MS = 120_000;
 
 /** What Orca says of a key itself, or of the mode it puts it in: no answer to what the key did. */
 const ECHO =
   /^(tab|enter|backspace|mais|[a-z]|(shift|alt|control) da esquerda|Modo de (foco|navegação))\.?$/i;
 
-// A reader's cuts between utterances ("/" between the lines of one) are no part of the text.
-const normal = (text: string) => text.replace(/\s+\/\s+|\s+/g, ' ').trim();
 const count = (heard: string[], text: string) =>
   heard.filter((u) => normal(u).includes(text)).length;
 /** Whether `texts` are heard in this order in `heard`, read as one run. */
@@ -277,6 +317,8 @@ interface Listening {
   stepMs?: number;
   /** Only report what each step heard, and walk on past a step that heard too little. */
   reportOnly?: boolean;
+  /** The browser walked in, for the steps of one browser only. */
+  browser: string;
 }
 
 /**
@@ -285,7 +327,8 @@ interface Listening {
  * bar; the click brings it to the page, as a user's would.
  */
 async function clickTitle(desk: Desk, title: [number, number], focused: () => Promise<boolean>) {
-  if (!(await until(() => count(desk.said(), 'Vorelta concluído') > 0, 20_000))) return false;
+  // Told after what the browser's window says first (its bar, the address), all in real time.
+  if (!(await until(() => count(desk.said(), 'Vorelta concluído') > 0, 60_000))) return false;
   desk.click(...title);
   return until(focused, 5_000);
 }
@@ -294,7 +337,7 @@ async function clickTitle(desk: Desk, title: [number, number], focused: () => Pr
 async function listen(
   desk: Desk,
   walk: Step[],
-  { toPage, stepMs = 15_000, reportOnly = false }: Listening,
+  { toPage, stepMs = STEP_MS, reportOnly = false, browser }: Listening,
 ) {
   const transcript: string[] = [];
   if (!(await toPage()) && !reportOnly)
@@ -302,7 +345,8 @@ async function listen(
   transcript.push('the page opens:', ...desk.said().map((u) => `    ${u}`));
   let from = desk.said().length;
   const heard = () => desk.said().slice(from);
-  // Each key once the one before was answered: not by its echo ("tab", "enter"), by what it did.
+  // Each key once the one before was answered, not by its echo ("tab", "enter") but by what it
+  // did, and the answer heard out, as a listener does: the next key would cut it short.
   const press = async (key: string) => {
     const before = desk.said().length;
     desk.keys(key);
@@ -311,11 +355,11 @@ async function listen(
         desk
           .said()
           .slice(before)
-          .some((u) => !ECHO.test(normal(u))),
-      5_000,
+          .some((u) => !ECHO.test(normal(u))) && desk.quiet(),
+      ANSWER_MS,
     );
   };
-  for (const step of walk) {
+  for (const step of walk.filter(({ only }) => !only || only === browser)) {
     for (const [i, key] of (step.keys ?? []).entries()) {
       if (i < (step.keys?.length ?? 0) - 1) await press(key);
       else desk.keys(key);
@@ -354,6 +398,9 @@ async function listen(
     for (const text of step.never ?? []) {
       if (count(spoken, text)) throw fault(`"${text}" heard`);
     }
+    for (const text of step.neverAlone ?? []) {
+      if (spoken.some((u) => normal(u) === text)) throw fault(`"${text}" heard as a stop`);
+    }
     if (step.rhythmMs) {
       let digits = '';
       for (const utterance of spoken.map(normal)) {
@@ -363,7 +410,7 @@ async function listen(
       }
     }
     // The browser's own bar reads out the server's address, which is no amount.
-    for (const utterance of spoken.map((u) => u.replace(/127\.0\.0\.1(:\d+)?/g, ''))) {
+    for (const utterance of spoken.map((u) => normal(u).replace(/127\.0\.0\.1(:\d+)?/g, ''))) {
       for (const [pattern, what] of NEVER) {
         if (pattern.test(utterance)) throw fault(`${what} in "${utterance}"`);
       }
@@ -385,17 +432,11 @@ const skipUnlessReady = (browser: string | undefined) => {
 };
 
 /**
- * Orca as every walk has it, over its defaults: the page not read aloud once it has loaded. Orca
- * reads it only if it takes in the load after the walk's click has brought the focus to the page
- * (now and then, when it runs behind), and a key pressed while it reads stops the reading and has
- * Orca move the focus to where it was (CALCULAR, say), after the key's own move: the first Tab then
- * lands past "Base Folha", and the digits after it are heading keys.
+ * A desk with Orca at its defaults (reading a page aloud once it has loaded among them), with `orca`
+ * over them where a walk needs a setting of its own; torn down once `use` is done with it.
  */
-const EVERY_WALK: OrcaSettings = { sayAllOnLoad: false };
-
-/** A desk with Orca set to `orca` over `EVERY_WALK`, torn down once `use` is done with it. */
 async function withDesk<T>(orca: OrcaSettings | undefined, use: (desk: Desk) => Promise<T>) {
-  const desk = await openDesk({ ...EVERY_WALK, ...orca });
+  const desk = await openDesk({ ...orca });
   let failed = true;
   try {
     const done = await use(desk);
@@ -415,6 +456,7 @@ async function inFirefox(desk: Desk, url: string, walk: Step[]): Promise<string[
     const title = await browser.run(titleOnScreen);
     const transcript = await listen(desk, walk, {
       toPage: () => clickTitle(desk, title, () => browser.run(() => document.hasFocus())),
+      browser: 'Firefox',
     });
     const problems = await browser.problems();
     if (problems.length) throw new Error(problems.join('\n'));
@@ -446,6 +488,7 @@ async function inChromium(desk: Desk, url: string, walk: Step[]): Promise<string
     const title = await page.evaluate(titleOnScreen);
     const transcript = await listen(desk, walk, {
       toPage: () => clickTitle(desk, title, () => page.evaluate(() => document.hasFocus())),
+      browser: 'Chromium',
     });
     guarded.check();
     return transcript;
@@ -469,7 +512,12 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
       // Orca tells the window it moved to; the keys that follow reach the page.
       return until(() => desk.said().length > before, 5_000);
     };
-    return await listen(desk, walk, { toPage, stepMs: 4_000, reportOnly: true });
+    return await listen(desk, walk, {
+      toPage,
+      stepMs: 4_000,
+      reportOnly: true,
+      browser: 'WebKitGTK',
+    });
   } finally {
     await view.stop();
   }
@@ -477,7 +525,7 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
 
 test.describe('heard through a screen reader', () => {
   // One desk at a time: several Orcas and browsers at once starve each other, and Orca drops speech.
-  test.describe.configure({ mode: 'default', timeout: 150_000 });
+  test.describe.configure({ mode: 'default', timeout: 600_000 });
 
   const browsers = [
     ['Firefox', async () => onPath('firefox-esr') ?? onPath('firefox'), inFirefox],
@@ -487,6 +535,7 @@ test.describe('heard through a screen reader', () => {
     ['', undefined, WALK, ''],
     [', echoing characters', { enableEchoByCharacter: true }, CHARACTER_ECHO, '-characters'],
     [', round after round', undefined, ROUNDS, '-rounds'],
+    [', into a field while the page is read on load', undefined, READ_ON_LOAD, '-on-load'],
   ] as const;
 
   for (const [name, find, walkIn] of browsers) {

@@ -1,8 +1,11 @@
-// A desk for a blind user, made of Debian's parts: a display (Xvfb) with a window manager (openbox,
-// which Orca needs to follow the focus), a session bus with the accessibility bus, and Orca speaking
-// Brazilian Portuguese through speech-dispatcher. What was spoken is read from speech-dispatcher's
-// log, which is written as it speaks (Orca's own debug file is buffered). Nothing is played: a
-// machine without a sound card hears nothing, which does not matter here.
+// A blind user's desk, made of Debian's parts as they come: a display (Xvfb) with a window manager
+// (openbox, which Orca needs to follow the focus), a session bus with the accessibility bus, Orca at
+// its defaults speaking Brazilian Portuguese through speech-dispatcher with Debian's own settings
+// (its symbol processing among them), and a sound server of the desk's own (PulseAudio) playing the
+// speech in real time into a sink that goes nowhere. Speech takes the time it takes a user, so a
+// key pressed while something is spoken interrupts it, as on a user's desk. What was spoken is what
+// speech-dispatcher gave the synthesizer, after its symbol processing, read from its log, which is
+// written as it speaks (Orca's own debug file is buffered).
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -20,13 +23,23 @@ import { onPath } from './find-browser.ts';
 import { type Started, start, startDisplay, until } from './processes.ts';
 
 /** What the desk needs beyond the browsers, by command, and the packages that bring it. */
-const PARTS = ['orca', 'speech-dispatcher', 'Xvfb', 'openbox', 'dbus-launch', 'xdotool'];
+const PARTS = [
+  'orca',
+  'speech-dispatcher',
+  'pulseaudio',
+  'Xvfb',
+  'openbox',
+  'dbus-launch',
+  'xdotool',
+];
+const SPEECHD_CONFIG = '/etc/speech-dispatcher';
 const AT_SPI_BUS = '/usr/libexec/at-spi-bus-launcher';
 
 /** Why the desk cannot be set up here, or undefined when it can. */
 export function deskMissing(): string | undefined {
   const missing = PARTS.filter((name) => !onPath(name));
   if (!existsSync(AT_SPI_BUS)) missing.push('at-spi-bus-launcher');
+  if (!existsSync(join(SPEECHD_CONFIG, 'speechd.conf'))) missing.push('speechd.conf');
   if (!missing.length) return undefined;
   return `no ${missing.join(', ')}: ${install('reader')}`;
 }
@@ -38,6 +51,8 @@ export interface Desk {
   home: string;
   /** Everything spoken so far, one utterance an entry, as the listener hears it. */
   said(): string[];
+  /** Whether speech is done: every text taken up has played to its end or was stopped. */
+  quiet(): boolean;
   /** Presses keys as a keyboard does (xdotool names: Tab, Return, BackSpace, ctrl+z). */
   keys(...keys: string[]): void;
   /**
@@ -55,9 +70,14 @@ export interface Desk {
   close(keepLogs?: string): Promise<void>;
 }
 
-/** One utterance a `<speak>` block of the log, its SSML marks taken out. */
+/**
+ * One utterance a `<speak>` block that speech-dispatcher sent its synthesizer, after its symbol
+ * processing, with the marks it put in taken out. What Orca gave it and it dropped unspoken (a text
+ * that a key interrupted before its turn came) is no utterance.
+ */
 export function utterances(log: string): string[] {
-  return [...log.matchAll(/DATA:\|<speak>([\s\S]*?)<\/speak>/g)].map(([, ssml = '']) =>
+  const sent = /Command sent to output module: \|<speak>([\s\S]*?)<\/speak>\|/g;
+  return [...log.matchAll(sent)].map(([, ssml = '']) =>
     ssml
       .replace(/<mark[^>]*\/>/g, '')
       .split('\n')
@@ -68,6 +88,18 @@ export function utterances(log: string): string[] {
       .replace(/&lt;/g, '<')
       .replace(/&gt;/g, '>'),
   );
+}
+
+/**
+ * Whether the speech in `log` is done: each text sent to the synthesizer has played to its end or
+ * was stopped, and none was queued after the last of them.
+ */
+export function quiet(log: string): boolean {
+  const at = (pattern: RegExp) => [...log.matchAll(pattern)].map(({ index }) => index);
+  const sent = at(/Message sent to output module/g);
+  const done = at(/playback thread (reporting end|detected stop)/g);
+  const queued = at(/Queueing message/g);
+  return sent.length <= done.length && (queued.at(-1) ?? -1) < (done.at(-1) ?? 0);
 }
 
 /** Orca's settings that differ from its defaults, by their names in its settings file. */
@@ -95,16 +127,31 @@ export async function openDesk(orca: OrcaSettings): Promise<Desk> {
     }),
   );
   mkdirSync(logs);
+  // Debian's speech-dispatcher settings as shipped (its symbol processing, its modules), with what a
+  // desk must set after them: the log, which tells what was spoken; the language a Brazilian user
+  // has; the desk's own sound server, never the machine's.
+  const speechd = join(home, '.config', 'speech-dispatcher');
+  cpSync(SPEECHD_CONFIG, speechd, { recursive: true });
+  const shipped = readFileSync(join(SPEECHD_CONFIG, 'speechd.conf'), 'utf8');
   writeFileSync(
-    join(home, '.config', 'speech-dispatcher', 'speechd.conf'),
+    join(speechd, 'speechd.conf'),
     [
+      shipped,
       'LogLevel 5',
       `LogDir "${logs}"`,
-      'DefaultModule espeak-ng',
       'DefaultLanguage "pt-BR"',
-      'AddModule "espeak-ng" "sd_espeak-ng" "espeak-ng.conf"',
-      // Not PulseAudio, which is not running: speech would wait for it and fall behind.
-      'AudioOutputMethod "libao"',
+      'AudioOutputMethod "pulse"',
+    ].join('\n'),
+  );
+  // A sound server of the desk's own, playing into a null sink at the pace of real sound.
+  const sound = join(runtime, 'pulse.socket');
+  const soundConfig = join(dir, 'pulse.pa');
+  writeFileSync(
+    soundConfig,
+    [
+      'load-module module-null-sink sink_name=desk',
+      'set-default-sink desk',
+      `load-module module-native-protocol-unix auth-anonymous=1 socket=${sound}`,
     ].join('\n'),
   );
   // Orca refuses to start beside any other Orca of the same user (it asks pgrep), and would end a
@@ -123,6 +170,7 @@ export async function openDesk(orca: OrcaSettings): Promise<Desk> {
     LANG: 'pt_BR.UTF-8',
     LANGUAGE: 'pt_BR:pt',
     GNOME_ACCESSIBILITY: '1',
+    PULSE_SERVER: `unix:${sound}`,
     // Orca is Python with GObject's bindings: Debian's python3, not one of a version manager.
     PATH: `${bin}:/usr/bin:${process.env.PATH ?? ''}`,
   };
@@ -137,14 +185,15 @@ export async function openDesk(orca: OrcaSettings): Promise<Desk> {
     parts.push(start(command, args, { env, log, group: true }));
   };
   const speechLog = join(logs, 'speech-dispatcher.log');
-  const said = () => {
+  const log = () => {
     try {
       // A log that was emptied while open has NULs where it was; they are no speech.
-      return utterances(readFileSync(speechLog, 'utf8').replace(/\0/g, ''));
+      return readFileSync(speechLog, 'utf8').replace(/\0/g, '');
     } catch {
-      return [];
+      return '';
     }
   };
+  const said = () => utterances(log());
   const close = async (keepLogs?: string) => {
     if (keepLogs) cpSync(logs, keepLogs, { recursive: true });
     for (const part of parts.reverse()) await part.stop('SIGKILL');
@@ -157,6 +206,19 @@ export async function openDesk(orca: OrcaSettings): Promise<Desk> {
     if (!ended) throw new Error(`the desk's ${strays.filter((pid) => signal(pid, 0))} did not end`);
   };
   try {
+    // Never the machine's sound settings (-n: no default script), never gone while idle.
+    startPart('pulseaudio', [
+      '-n',
+      `--file=${soundConfig}`,
+      '--daemonize=no',
+      '--exit-idle-time=-1',
+      '--log-target=stderr',
+    ]);
+    if (!(await until(() => existsSync(sound), 10_000))) {
+      throw new Error(
+        `PulseAudio never listened: ${readFileSync(join(logs, 'pulseaudio.log'), 'utf8')}`,
+      );
+    }
     startPart(AT_SPI_BUS, ['--launch-immediately']);
     // Openbox's own bindings (Shift+Alt+arrows sends a window to another desktop) would take the
     // keys Orca reads tables with: this one binds none.
@@ -199,6 +261,7 @@ export async function openDesk(orca: OrcaSettings): Promise<Desk> {
     env,
     home,
     said,
+    quiet: () => quiet(log()),
     speechRunning: () => pidsIn(runtime).some((pid) => signal(pid, 0)),
     keys: (...keys) => xdotool('key', '--delay', '150', ...keys),
     // Key by key, so that `then` follows the last one at once, in the same run of xdotool.
