@@ -193,6 +193,37 @@ export const nginx = (dist: string) =>
     }
   });
 
+/** Caddy running the Caddyfile in `dir`, its data and settings kept there too. */
+const startCaddy = (dir: string) =>
+  start(
+    onPath('caddy') ?? 'caddy',
+    ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'],
+    { env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir } },
+  );
+
+/**
+ * A stock server `server` just started in `dir` on loopback `ports` (plain HTTP, HTTPS), once it
+ * answers; stopped on `signal`, its folder goes with it.
+ */
+async function stockServer(
+  server: Started,
+  dir: string,
+  [http, https]: [number, number],
+  certificate: string,
+  signal: NodeJS.Signals,
+): Promise<StockServer> {
+  const urls = { http: `http://127.0.0.1:${http}`, https: `https://127.0.0.1:${https}` };
+  await answering(urls.http, server);
+  return {
+    ...urls,
+    certificate,
+    async stop() {
+      await server.stop(signal);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A free loopback port, for a server that binds its own. */
 async function freePort(): Promise<number> {
   const socket = await boundSocket();
@@ -226,22 +257,8 @@ export async function stockCaddy(dist: string, name: string): Promise<StockServe
       join(dir, 'Caddyfile'),
       `${global}${stock.replace(/^:80 \{$/m, `:${http} {${loopback}`)}\n${site}`,
     );
-    server = start(
-      onPath('caddy') ?? 'caddy',
-      ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'],
-      { env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir } },
-    );
-    const urls = { http: `http://127.0.0.1:${http}`, https: `https://127.0.0.1:${https}` };
-    await answering(urls.http, server);
-    const started = server;
-    return {
-      ...urls,
-      certificate,
-      async stop() {
-        await started.stop('SIGTERM');
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
+    server = startCaddy(dir);
+    return await stockServer(server, dir, [http, https], certificate, 'SIGTERM');
   } catch (error) {
     await server?.stop('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
@@ -313,20 +330,7 @@ export async function stockNginx(dist: string, name: string, own: string[]): Pro
     });
     // nginx has them now: held here too, a request would wait on them for good if nginx stopped.
     await Promise.all([http.close(), https.close()]);
-    const urls = {
-      http: `http://127.0.0.1:${http.port}`,
-      https: `https://127.0.0.1:${https.port}`,
-    };
-    await answering(urls.http, server);
-    const started = server;
-    return {
-      ...urls,
-      certificate,
-      async stop() {
-        await started.stop('SIGQUIT');
-        rmSync(prefix, { recursive: true, force: true });
-      },
-    };
+    return await stockServer(server, prefix, [http.port, https.port], certificate, 'SIGQUIT');
   } catch (error) {
     await server?.stop('SIGKILL');
     await Promise.all([http.close(), https.close()]);
@@ -358,11 +362,7 @@ export const caddy = (dist: string) =>
     );
     // No admin endpoint and no certificates: a process of the test's own on loopback.
     writeFileSync(join(dir, 'Caddyfile'), `{\n\tadmin off\n}\n${site}`);
-    const server = start(
-      onPath('caddy') ?? 'caddy',
-      ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'],
-      { env: { ...process.env, HOME: dir, XDG_DATA_HOME: dir, XDG_CONFIG_HOME: dir } },
-    );
+    const server = startCaddy(dir);
     const bound = () => /"actual_address":"127\.0\.0\.1:(\d+)"/.exec(server.output())?.[1];
     if (!(await until(() => !!bound() || server.child.exitCode !== null, 10_000)) || !bound()) {
       // Not yet handed back to anything that would stop it: stopped here, up or not.
