@@ -42,9 +42,9 @@ function main(): void {
   const busy = document.querySelector<HTMLTemplateElement>('template#busy');
   const ground = root?.querySelector(`.${styles.fill}`);
   if (!root || !form || !folhaInput || !feriasInput || !button || !busy || !ground) return;
-  const [assertive, polite] = root.querySelectorAll<HTMLElement>('[aria-live]');
-  attachAssertive(assertive ?? null);
-  attachPolite(polite ?? null);
+  // By their politeness: the fields are marked off as live regions too ("off").
+  attachAssertive(root.querySelector<HTMLElement>('[aria-live="assertive"]'));
+  attachPolite(root.querySelector<HTMLElement>('[aria-live="polite"]'));
 
   const handover: Handover = { folha: new MoneyField(), ferias: new MoneyField() };
   const unbind = [
