@@ -1,6 +1,7 @@
 // A first visit on a slow phone: whatever the user does before the app is live, and while the
 // result side is still arriving, is kept and honoured.
 import type { Page, Route } from '@playwright/test';
+import { CALCULATING, LOAD_FAILED } from '../src/captions.ts';
 import { expect, test } from './guard';
 import {
   button,
@@ -10,6 +11,7 @@ import {
   heading,
   RESULT_3000,
   spinner,
+  told,
   waitUntilLive,
 } from './support/app.ts';
 
@@ -144,9 +146,13 @@ for (const [what, chunk, miss] of [
     await typeAtEnd(page, folha(page), '300000');
     await button(page, 'CALCULAR').tap();
     await expect(spinner(page)).toBeVisible();
+    await expect.poll(() => told(page)).toBe(CALCULATING);
     await expect(button(page, 'CALCULAR')).toBeVisible({ timeout: 10_000 });
     await expect(folha(page)).toHaveValue('3.000,00');
     await expect(folha(page)).toBeFocused();
+    // Said on the form, under "CALCULAR", and told.
+    await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    await expect.poll(() => told(page)).toBe(LOAD_FAILED);
     down = false;
     // A module that loaded empty stays in the page's module map: the next visit has the real one.
     if (miss === 'empty') {
@@ -156,6 +162,7 @@ for (const [what, chunk, miss] of [
     }
     await button(page, 'CALCULAR').tap();
     await expect(heading(page)).toHaveText(RESULT_3000);
+    await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   });
 }
 

@@ -16,6 +16,13 @@ export const AGAIN = 'CALCULAR NOVAMENTE';
 /** What the status tells while the spinner shows; never drawn. */
 export const CALCULATING = 'Calculando';
 
+/**
+ * Drawn under "CALCULAR", and told, when what it needs could not be loaded (a first visit on a
+ * failing connection); gone once a tap works.
+ */
+export const LOAD_FAILED =
+  'Não foi possível carregar a calculadora. Tente de novo quando estiver conectado.';
+
 /** The card's table: its title as drawn; its caption and its columns as a reader is given them. */
 export const TABLE_TITLE = 'TABELA';
 export const CEILING_COLUMN = 'Teto';

@@ -4,7 +4,7 @@
 // What the entry screen draws travels in the page with it: the stylesheet (the app's one) and the
 // spinner's markup, prerendered into a template.
 import './tokens.css';
-import { APP_NAME, CALCULATING } from './captions';
+import { APP_NAME, CALCULATING, LOAD_FAILED } from './captions';
 import { MoneyField } from './contribution/money.field';
 import { firstPaint } from './first.paint';
 import { importAgain, loadWithRetries } from './load.again';
@@ -17,6 +17,7 @@ import { moveFocus } from './widgets/focus';
 import { onKeyDown, stay } from './widgets/form.keys';
 import { bindMoney } from './widgets/money.binding';
 import { attachAssertive, attachPolite } from './widgets/status';
+import formStyles from './widgets/submit.form.module.css';
 
 type Live = typeof import('./live');
 
@@ -62,12 +63,18 @@ function main(): void {
     matchStatusBar(to);
   };
   let spinner: Element | undefined;
-  // No components to be had: back to the form, the amounts as they were, for another tap.
+  // No components to be had: back to the form, the amounts as they were, saying why (as the form
+  // does, `failed`), for another tap.
+  const failed = document.createElement('p');
+  failed.className = formStyles.failed ?? '';
+  failed.textContent = LOAD_FAILED;
   const back = () => {
     spinner?.replaceWith(button);
     spinner = undefined;
+    button.after(failed);
+    handover.failed = true;
     paint('entry');
-    moveFocus('folha');
+    moveFocus('folha', () => LOAD_FAILED);
   };
   // "CALCULAR": the spinner at once, for the amounts now; the card once the components have come.
   const tap = () => {

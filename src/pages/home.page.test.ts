@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { LOAD_FAILED } from '../captions';
 import { MoneyField } from '../contribution/money.field';
 import { LOAD_ATTEMPTS, RETRY_PAUSE_MS } from '../load.again';
 import { CALC_DELAY_MS, FADE_MS } from '../timings';
@@ -244,12 +245,19 @@ describe('a result side that is slow or cannot be had', () => {
       expect(load).toHaveBeenCalledTimes(LOAD_ATTEMPTS);
       expect(mode(state)).toMatchObject(ENTRY);
       expect(state.folhaField.text).toBe('3.000,00');
+      // It says why, on the form and to a reader, back in "Base Folha".
+      expect([state.failed, state.focusAfterRedraw, state.tellAfterRedraw?.()]).toEqual([
+        true,
+        'folha',
+        LOAD_FAILED,
+      ]);
 
       state.calcInss();
       expect(mode(state)).toEqual(CALCULATING);
       loads[LOAD_ATTEMPTS]?.arrive(await import('./result.side'));
       await vi.advanceTimersByTimeAsync(CALC_DELAY_MS);
       expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+      expect(state.failed).toBe(false);
     },
   );
 });

@@ -1,5 +1,5 @@
 import { Component, type VNode } from 'preact';
-import { CALCULATING } from '../captions';
+import { CALCULATING, LOAD_FAILED } from '../captions';
 import type { ContributionResult } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
 import type { CardText } from '../contribution/texts';
@@ -34,6 +34,8 @@ export interface Handover {
   ferias: MoneyField;
   /** The amounts at the tap, and when it came (`performance.now()`). */
   tapped?: { folha: string; ferias: string; at: number };
+  /** The page's script could not load the components at the last tap, and said so. */
+  failed?: boolean;
 }
 
 /** Loads the result side; `attempt` counts the loads that failed before this one. */
@@ -85,6 +87,8 @@ export class _HomePageState {
   heading: CardText = { drawn: 'INSS', spoken: 'INSS' };
   breakdown: CardText = { drawn: ' ', spoken: ' ' };
   result = INITIAL_RESULT;
+  /** What "CALCULAR" needs could not be loaded at the last tap: the form says so until one works. */
+  failed = false;
 
   /** The spinner shows in place of "CALCULAR". */
   get busy(): boolean {
@@ -123,6 +127,7 @@ export class _HomePageState {
     if (!handover) return;
     this.folhaField = handover.folha;
     this.feriasField = handover.ferias;
+    this.failed = !!handover.failed;
     const { tapped } = handover;
     if (!tapped) return;
     // The spinner shows already, since the tap: the second runs from then.
@@ -194,6 +199,7 @@ export class _HomePageState {
         () => {
           this.heading = side.cardHeading(this.result, true);
           this.mode = 'summary';
+          this.failed = false;
         },
         'heading',
         () => this.heading.spoken,
@@ -218,10 +224,16 @@ export class _HomePageState {
     void this.arrival().then((side) => {
       computed = !!side && compute(side);
       if (computed) return show();
-      // No result side to be had: back to the form, the amounts as they were, for another tap.
-      this.setState(() => {
-        this.mode = 'entry';
-      }, 'folha');
+      // No result side to be had: back to the form, the amounts as they were, saying why, for
+      // another tap.
+      this.setState(
+        () => {
+          this.mode = 'entry';
+          this.failed = true;
+        },
+        'folha',
+        () => LOAD_FAILED,
+      );
     });
   }
 
@@ -276,6 +288,7 @@ export class _HomePageState {
                   baseFer={this.feriasField}
                   submitFunc={this.calcInss}
                   busy={this.busy}
+                  failed={this.failed}
                 />
               )}
             </div>

@@ -1,4 +1,4 @@
-import { CALCULAR, FERIAS, FOLHA } from '../captions';
+import { CALCULAR, FERIAS, FOLHA, LOAD_FAILED } from '../captions';
 import type { MoneyField } from '../contribution/money.field';
 import { onKeyDown, stay } from './form.keys';
 import { Input } from './input.widget';
@@ -10,10 +10,12 @@ export interface SubmitFormProps {
   baseFer: MoneyField;
   busy: boolean;
   submitFunc: () => void;
+  /** What "CALCULAR" needs could not be loaded: the form says so under it. */
+  failed?: boolean;
 }
 
 /** The two amount rows and "CALCULAR". */
-export function SubmitForm({ baseFol, baseFer, busy, submitFunc }: SubmitFormProps) {
+export function SubmitForm({ baseFol, baseFer, busy, submitFunc, failed }: SubmitFormProps) {
   return (
     <form class={styles.form} onSubmit={stay} onKeyDown={onKeyDown} noValidate>
       <div class={styles.rows}>
@@ -21,6 +23,7 @@ export function SubmitForm({ baseFol, baseFer, busy, submitFunc }: SubmitFormPro
         <Input label={FERIAS} ctrl={baseFer} action="go" />
       </div>
       <LoadBtb busy={busy} inverted={false} onTap={submitFunc} caption={CALCULAR} submit />
+      {failed && <p class={styles.failed}>{LOAD_FAILED}</p>}
     </form>
   );
 }

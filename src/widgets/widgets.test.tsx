@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { LOAD_FAILED } from '../captions';
 import { computeContribution } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
 import { cardBreakdown, cardHeading } from '../contribution/texts';
@@ -82,6 +83,22 @@ describe('SubmitForm', () => {
       fields.every((f) => !(f as HTMLInputElement).disabled && !(f as HTMLInputElement).readOnly),
     ).toBe(true);
     expect(document.querySelector('[data-focus="busy"]')).toBeTruthy();
+  });
+
+  test('says under "CALCULAR" that it could not load what it needs, only when so', () => {
+    const form = (failed: boolean) => (
+      <SubmitForm
+        baseFol={new MoneyField()}
+        baseFer={new MoneyField()}
+        busy={false}
+        submitFunc={() => {}}
+        failed={failed}
+      />
+    );
+    const { container, rerender } = render(form(false));
+    expect(container.querySelector('form')?.lastElementChild?.tagName).toBe('BUTTON');
+    rerender(form(true));
+    expect(container.querySelector('form')?.lastElementChild?.textContent).toBe(LOAD_FAILED);
   });
 });
 
