@@ -89,6 +89,9 @@ interface Model {
   fields: [FieldModel, FieldModel];
   mode: Mode;
   sinceTap: number;
+  /** Since the form took the card's place ("start again"), and where that tap landed. */
+  sinceForm: number;
+  againBox?: { x: number; y: number; width: number; height: number } | null;
   tapCents: [number, number];
 }
 
@@ -214,6 +217,13 @@ const edit = (
 
 /** The card's buttons let taps pass for a moment after the card appears, one second after the tap. */
 const cardTakesTaps = (m: Model) => m.sinceTap >= CALC_DELAY_MS + TAP_GUARD_MS;
+/** So does the form for a moment after it takes the card's place, where that tap landed. */
+const formTakesTaps = (m: Model, [x, y]: Point) => {
+  const box = m.againBox;
+  const within =
+    box && x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
+  return m.sinceForm >= TAP_GUARD_MS || !within;
+};
 
 /** The amounts are taken at the tap, and the busy second starts. */
 function calculating(m: Model) {
@@ -358,7 +368,7 @@ const COMMANDS = [
         const [x, y] = await tap(r, 'CALCULAR');
         // The second tap of a double tap lands where the button was: on the spinner.
         if (double) await r.page.touchscreen.tap(x, y);
-        calculating(m);
+        if (formTakesTaps(m, [x, y])) calculating(m);
       },
     ),
   ),
@@ -392,10 +402,13 @@ const COMMANDS = [
       'start again',
       (m) => m.mode === 'summary' || m.mode === 'details',
       async (m, r) => {
+        const box = await r.page.getByRole('button', { name: 'CALCULAR NOVAMENTE' }).boundingBox();
         await tap(r, 'CALCULAR NOVAMENTE');
         if (!cardTakesTaps(m)) return;
+        m.againBox = box;
         m.fields = [new FieldModel(), new FieldModel()];
         m.mode = 'entry';
+        m.sinceForm = 0;
       },
     ),
   ),
@@ -406,6 +419,7 @@ const COMMANDS = [
       async (m, r) => {
         await r.page.clock.runFor(ms);
         m.sinceTap += ms;
+        m.sinceForm += ms;
         if (m.mode === 'calculating' && m.sinceTap >= CALC_DELAY_MS) m.mode = 'summary';
       },
     ),
@@ -430,6 +444,7 @@ async function runOn(
     fields: [new FieldModel(), new FieldModel()],
     mode: 'entry',
     sinceTap: 0,
+    sinceForm: Number.POSITIVE_INFINITY,
     tapCents: [0, 0],
   };
   await fc.asyncModelRun(() => ({ model, real }), commands);

@@ -153,6 +153,47 @@ for (const width of [240, 320]) {
   }
 }
 
+// A double tap on "CALCULAR NOVAMENTE": its second tap lands on the form that takes the card's
+// place, where "CALCULAR" or a field may now be under the finger (the list kept its scroll).
+for (const [width, height, form] of [
+  [320, 568, 'summary'],
+  [320, 568, 'details'],
+  [640, 360, 'summary'],
+] as const) {
+  for (const gap of [80, 150, 300]) {
+    test(`${width}×${height}, ${form}: a double tap on "CALCULAR NOVAMENTE" ${gap} ms apart starts again, once`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await freezeClock(page);
+      await open(page);
+      await typeInto(folha(page), '200000');
+      await typeInto(ferias(page), '100000');
+      await button(page, 'CALCULAR').tap();
+      await page.clock.runFor(CALC_DELAY_MS);
+      if (form === 'details') await tapCard(page, 'DETALHES');
+      await page.clock.runFor(TAP_GUARD_MS);
+      // Scrolled to it as a user does, and settled before the tap.
+      const again = button(page, 'CALCULAR NOVAMENTE');
+      await again.scrollIntoViewIfNeeded();
+      await page.clock.runFor(100);
+      const box = await again.boundingBox();
+      if (!box) throw new Error('no "CALCULAR NOVAMENTE"');
+      const spot = [box.x + box.width / 2, box.y + box.height / 2] as const;
+      await page.touchscreen.tap(...spot);
+      await page.clock.runFor(gap);
+      await page.touchscreen.tap(...spot);
+      await page.clock.runFor(TAP_GUARD_MS);
+      await expect(spinner(page)).toHaveCount(0);
+      await expect(button(page, 'CALCULAR')).toBeVisible();
+      await expect(folha(page)).toHaveValue('0,00');
+      await expect(ferias(page)).toHaveValue('0,00');
+      await expect(folha(page)).toBeFocused();
+      await expect(folha(page)).toBeInViewport();
+    });
+  }
+}
+
 /** The display font's family, as computed styles name it. */
 const DISPLAY_FAMILY = '"Big Shoulders Display"';
 

@@ -328,14 +328,25 @@ export async function walk(engine: Engine, site: Site) {
   });
 
   await step(
-    '"CALCULAR NOVAMENTE": both fields back at 0,00, the next digit in "Base Folha"',
+    '"CALCULAR NOVAMENTE", tapped twice: both fields back at 0,00, the next digit in "Base Folha"',
     async () => {
+      const again = await engine.run(centreOf, { button: 'CALCULAR NOVAMENTE' });
+      if (!Array.isArray(again)) throw new StepError('no "CALCULAR NOVAMENTE" to tap');
+      await engine.run(holdGuards, TAP_GUARD_MS);
       await tap(engine, { button: 'CALCULAR NOVAMENTE' });
       await waitInPage(
         engine,
         'the entry form',
         () => document.querySelectorAll('input').length === 2,
       );
+      // A double tap's second tap, on the form now in the card's place, within its moment.
+      await engine.tapAt(again[0], again[1]);
+      check(
+        'no spinner after the second tap',
+        await engine.run(() => document.querySelectorAll('[data-focus="busy"]').length),
+        0,
+      );
+      await engine.run(() => window.__releaseGuards());
       check(
         'fields',
         (await fieldsOf(engine)).map((f) => f.value),

@@ -19,6 +19,9 @@ export async function tapCard(page: Page, caption: string): Promise<void> {
   if (frozen.has(page)) await page.clock.runFor(TAP_GUARD_MS);
   await expect(button(page, caption)).toHaveAttribute('data-armed', 'true');
   await button(page, caption).tap();
+  // The form it brings lets a tap where this one landed pass for a moment.
+  if (frozen.has(page)) await page.clock.runFor(TAP_GUARD_MS);
+  await expect(page.locator('html')).not.toHaveAttribute('data-taps-pass');
 }
 
 /** The spinner, which takes the focus while busy and says nothing of itself. */

@@ -10,6 +10,7 @@ import { type FocusTarget, moveFocus } from '../widgets/focus';
 import { Logo } from '../widgets/logo';
 import { Status } from '../widgets/status.widget';
 import { SubmitForm } from '../widgets/submit.form';
+import { letTapsPass } from '../widgets/tap.guard';
 import { GROUNDS, type Ground, matchStatusBar } from './ground';
 import styles from './home.page.module.css';
 import type * as ResultSideModule from './result.side';
@@ -329,8 +330,17 @@ export class HomePage extends Component<{ handover?: Handover }> {
     });
   }
 
+  private shown: Mode = 'entry';
+
   override componentDidUpdate(): void {
     const state = this.homeState;
+    // The form back in the card's place, under a finger that may tap again: it shows from its top,
+    // "Base Folha" in view, and lets a tap where the finger was pass.
+    if (state.mode === 'entry' && (this.shown === 'summary' || this.shown === 'details')) {
+      document.querySelector('main')?.scrollTo({ top: 0 });
+      letTapsPass(document);
+    }
+    this.shown = state.mode;
     matchStatusBar(state.bgColor);
     const { focusAfterRedraw: target, tellAfterRedraw: tell } = state;
     state.focusAfterRedraw = state.tellAfterRedraw = undefined;

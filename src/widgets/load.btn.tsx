@@ -1,6 +1,7 @@
 import { TAP_GUARD_MS } from '../timings';
 import { fit } from './fit';
 import styles from './load.btn.module.css';
+import { noteTap } from './tap.guard';
 
 export interface LoadBtbProps {
   busy: boolean;
@@ -51,9 +52,11 @@ export function LoadBtb({
       type={submit ? 'submit' : 'button'}
       class={`${styles.bar} ${inverted ? styles.filled : styles.light}`}
       // A click from a key has no pointer behind it (detail 0), and always acts.
-      onClick={(event) =>
-        (!event.detail || event.currentTarget.dataset.armed !== 'false') && onTap()
-      }
+      onClick={(event) => {
+        if (event.detail && event.currentTarget.dataset.armed === 'false') return;
+        noteTap(event);
+        onTap();
+      }}
       ref={guarded ? fitAndArm : fit}
     >
       {caption}
