@@ -112,7 +112,13 @@ export function inlineEntry(): Plugin {
           const entry = bundle[file];
           if (entry?.type !== 'chunk')
             throw new Error(`the page loads ${file}, which the build lacks`);
-          html = html.replace(tag, `<script type="module">${inlined(entry, bundle)}</script>`);
+          // After the screen's markup, not where Vite put it in the head: a module runs after the
+          // page is parsed either way, and there its bytes no longer stand between the first
+          // response's start and the stylesheet and screen the first frame paints.
+          if (!html.includes('</body>')) throw new Error('the page has no </body> to end with');
+          html = html
+            .replace(tag, '')
+            .replace('</body>', `<script type="module">${inlined(entry, bundle)}</script></body>`);
           delete bundle[file];
         }
         // Its comments are for whoever reads index.html, not for the wire: the page's own, and
