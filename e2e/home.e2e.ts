@@ -243,7 +243,8 @@ test('every character drawn in the display font has its glyph in the font the pa
   );
   const missing = [...seen].filter((c) => !font.has(c.codePointAt(0) ?? 0));
   // Captions, buttons, the amounts and the heading: each drawn at least once.
-  expect([seen.size > 30, missing]).toEqual([true, []]);
+  expect(seen.size).toBeGreaterThan(30);
+  expect(missing, 'glyphs the font lacks: after changing a text, run `npm run fonts`').toEqual([]);
 });
 
 test(`the background fades linearly between the two blues over ${FADE_MS / 1000} s`, async ({

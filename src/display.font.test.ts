@@ -18,7 +18,10 @@ const listed = new Set(DISPLAY_FONT_TEXTS.join('').replace(/\n/g, ''));
 const outside = (text: string) => [...text.replace(/\n/g, '')].filter((c) => !listed.has(c));
 
 test('the committed subset has a glyph for every character of the display-font texts', () => {
-  expect([...listed].filter((c) => !font.has(c.codePointAt(0) ?? 0))).toEqual([]);
+  expect(
+    [...listed].filter((c) => !font.has(c.codePointAt(0) ?? 0)),
+    'characters the subset lacks: after changing a text drawn in the display font, run `npm run fonts`',
+  ).toEqual([]);
 });
 
 test('every amount and every heading, the error form too, is made of those characters', () => {
