@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { SPINNER } from '../e2e/support/app.ts';
-import { runCycles } from '../e2e/support/cycles.ts';
+import { cyclesOf, runCycles } from '../e2e/support/cycles.ts';
 import { findBrowser } from '../e2e/support/find-browser.ts';
 import {
   FIRST_VISIT_BUDGET,
@@ -21,6 +21,7 @@ import {
 } from '../e2e/support/first.frame.ts';
 import { holdDelays } from '../e2e/support/held.timers.ts';
 import { serve } from '../e2e/support/static.server.ts';
+import { AGAIN, CALCULAR } from '../src/captions.ts';
 import { CALC_DELAY_MS } from '../src/timings.ts';
 import { lighthouse } from './lighthouse.ts';
 import { variants } from './variants.ts';
@@ -272,7 +273,7 @@ try {
   // Tap on "CALCULAR" to the first frame that shows the spinner, in frames.
   console.log('tap → spinner…');
   await page.evaluate(() => document.getElementById('plain')?.remove());
-  const box = await page.getByRole('button', { name: 'CALCULAR', exact: true }).boundingBox();
+  const box = await page.getByRole('button', { name: CALCULAR, exact: true }).boundingBox();
   if (!box) throw new Error('"CALCULAR" is not on the screen');
   await page.evaluate((spinner) => {
     // From the click, which the app acts on; the gesture before it is the browser's own time.
@@ -300,7 +301,7 @@ try {
   add('tap → spinner, ms (4x CPU)', tap.ms, null, '', true);
   await page.evaluate(() => window.__releaseDelays());
   // The card's buttons take clicks once their moment of letting taps pass is over.
-  await page.locator('button[data-armed="true"]', { hasText: 'CALCULAR NOVAMENTE' }).click();
+  await page.locator('button[data-armed="true"]', { hasText: AGAIN }).click();
 
   // Long use: heap and DOM nodes after the cycles, against their values at start.
   console.log(`long use: ${CYCLES} cycles of calculate, details and start again…`);
@@ -310,7 +311,7 @@ try {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const heapBefore = await heap();
-  const cycles = await page.evaluate(runCycles, CYCLES);
+  const cycles = await page.evaluate(runCycles, cyclesOf(CYCLES));
   const heapAfter = await heap();
   add(
     `JS heap bytes after ${CYCLES} cycles`,

@@ -2,6 +2,7 @@
 // clipboard, gives each drawn text once, and find in page lights up only what can be seen. What a
 // screen reader alone is given (the pt-BR forms, the table, the status) is in neither.
 import type { Page } from '@playwright/test';
+import { AGAIN, CALCULAR, DETALHES, FERIAS, FOLHA } from '../src/captions.ts';
 import { expect, test } from './guard';
 import {
   BREAKDOWN_3000,
@@ -35,33 +36,31 @@ test('select all and copy gives each drawn text once, in every mode', async ({ p
   await open(page);
   await typeInto(folha(page), '200000');
   await typeInto(ferias(page), '100000');
-  await button(page, 'CALCULAR').tap();
-  await expect(button(page, 'DETALHES')).toBeVisible();
-  expect(await copied(page), 'summary').toEqual(
-    lines('VORELTA', RESULT_3000, 'DETALHES', 'CALCULAR NOVAMENTE'),
-  );
-  await tapCard(page, 'DETALHES');
+  await button(page, CALCULAR).tap();
+  await expect(button(page, DETALHES)).toBeVisible();
+  expect(await copied(page), 'summary').toEqual(lines('VORELTA', RESULT_3000, DETALHES, AGAIN));
+  await tapCard(page, DETALHES);
   expect(await copied(page), 'details').toEqual(
-    lines('VORELTA', RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE, 'CALCULAR NOVAMENTE'),
+    lines('VORELTA', RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE, AGAIN),
   );
-  await tapCard(page, 'CALCULAR NOVAMENTE');
+  await tapCard(page, AGAIN);
   await page.locator('h1').click();
   expect(await copied(page), 'the form again').toEqual(
-    lines('VORELTA', 'Base Folha', '0,00', 'Base Ferias', '0,00', 'CALCULAR'),
+    lines('VORELTA', FOLHA, '0,00', FERIAS, '0,00', CALCULAR),
   );
   // The selection as a page script sees it is the same: what the engine walk holds elsewhere.
   expect(lines(await page.evaluate(copiedLines))).toEqual(
-    lines('VORELTA', 'Base Folha', 'Base Ferias', 'CALCULAR'),
+    lines('VORELTA', FOLHA, FERIAS, CALCULAR),
   );
 });
 
 test('find in page lights up only drawn text', async ({ page }) => {
   await open(page);
   await typeInto(folha(page), '300000');
-  await button(page, 'CALCULAR').tap();
-  await expect(button(page, 'DETALHES')).toBeVisible();
+  await button(page, CALCULAR).tap();
+  await expect(button(page, DETALHES)).toBeVisible();
   expect(await page.evaluate(findHits, '281'), 'summary').toEqual(['281 drawn']);
-  await tapCard(page, 'DETALHES');
+  await tapCard(page, DETALHES);
   expect(await page.evaluate(findHits, '281'), 'details').toEqual(['281 drawn']);
   expect(await page.evaluate(findHits, '1045'), 'details').toEqual(['1045 drawn']);
   expect(await page.evaluate(findHits, '3.000'), 'details').toEqual([]);

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { CALCULAR } from '../src/captions.ts';
 import { chromium } from './engines/drivers.ts';
 import { nextLaunch } from './engines/walk.ts';
 import { expect, guardedContext, test } from './guard';
@@ -120,7 +121,7 @@ test('after one visit the app opens and calculates with no network', async ({ br
     await page.reload();
     await waitUntilLive(page);
     await typeInto(folha(page), '300000');
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await expect(heading(page)).toHaveText(RESULT_3000);
     check();
   } finally {

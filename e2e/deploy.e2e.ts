@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { headersFor, parseHeaders } from '../site/headers.ts';
 import { answer } from '../site/host.ts';
+import { CALCULAR } from '../src/captions.ts';
 import { chromium as chromiumEngine } from './engines/drivers.ts';
 import { walk } from './engines/walk.ts';
 import { expect, guardedContext, test } from './guard';
@@ -202,7 +203,7 @@ for (const [name, start] of [
             dist === versions.v2,
           );
           await typeInto(folha(page), '300000');
-          await button(page, 'CALCULAR').tap();
+          await button(page, CALCULAR).tap();
           await expect(heading(page), build).toHaveText(RESULT_3000);
 
           // Framed by a page of another origin, the app is refused.
@@ -445,7 +446,7 @@ test('a partial upload served as a single-page app: the worker refuses the page 
     await page.locator('#app[data-live]').waitFor({ state: 'attached' });
     expect(versions.versionOf(await page.evaluate(shownVersion))).toBe('old');
     await typeInto(folha(page), '300000');
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await expect(heading(page)).toHaveText(RESULT_3000);
     // Once the upload is complete, the next visit installs the new version.
     cpSync(versions.v2, live, { recursive: true });

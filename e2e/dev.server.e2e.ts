@@ -1,6 +1,7 @@
 // `npm run dev` shows the working app: Vite's dev server renders the entry screen into the page from
 // the sources, as the build prerenders it, and the page's script and the components make it work.
 import { join } from 'node:path';
+import { CALCULAR } from '../src/captions.ts';
 import { expect, guardedContext, test } from './guard';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './support/app.ts';
 import { boundSocket, type Started, start, until } from './support/processes.ts';
@@ -38,7 +39,7 @@ test('the dev server shows the working app: typing, CALCULAR and the card', asyn
     await waitUntilLive(page);
     await typeInto(folha(page), '300000');
     await expect(folha(page)).toHaveValue('3.000,00');
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await expect(heading(page)).toHaveText(RESULT_3000);
     guarded.check();
   } finally {

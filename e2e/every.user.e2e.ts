@@ -2,7 +2,7 @@
 // screens, and the display settings a user can ask their device for.
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
-import { CALCULATING } from '../src/captions.ts';
+import { AGAIN, CALCULAR, CALCULATING, DETALHES } from '../src/captions.ts';
 import { computeContribution } from '../src/contribution/calculation.ts';
 import { cardHeading as headingTexts } from '../src/contribution/texts.ts';
 import { CALC_DELAY_MS } from '../src/timings.ts';
@@ -48,7 +48,7 @@ test.describe('focus follows the user', () => {
     // "next" in the first row moves on and calculates nothing.
     await page.keyboard.press('Enter');
     await expect(ferias(page)).toBeFocused();
-    await expect(button(page, 'CALCULAR')).toBeVisible();
+    await expect(button(page, CALCULAR)).toBeVisible();
     await page.keyboard.type('100000');
     await page.keyboard.press('Enter');
 
@@ -61,7 +61,7 @@ test.describe('focus follows the user', () => {
     await expect(cardHeading(page)).toBeFocused();
 
     await page.keyboard.press('Tab');
-    await expect(button(page, 'DETALHES')).toBeFocused();
+    await expect(button(page, DETALHES)).toBeFocused();
     await page.keyboard.press('Enter');
     expect(await focused(page)).toBe('breakdown');
     // A second press (a double press, key repeat) lands on no button.
@@ -70,7 +70,7 @@ test.describe('focus follows the user', () => {
     await expect(page.locator('[data-focus="breakdown"]')).toBeVisible();
 
     await page.keyboard.press('Tab');
-    await expect(button(page, 'CALCULAR NOVAMENTE')).toBeFocused();
+    await expect(button(page, AGAIN)).toBeFocused();
     await page.keyboard.press('Enter');
     // Back in "Base Folha", caret at its end: the next digits go straight into it.
     await expect(folha(page)).toBeFocused();
@@ -82,8 +82,8 @@ test.describe('focus follows the user', () => {
     page,
   }) => {
     await open(page);
-    await button(page, 'CALCULAR').tap();
-    await tapCard(page, 'DETALHES');
+    await button(page, CALCULAR).tap();
+    await tapCard(page, DETALHES);
     expect(await focused(page)).toBe('breakdown');
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-focus="breakdown"]')).toBeVisible();
@@ -102,8 +102,8 @@ test.describe('focus follows the user', () => {
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
       await open(page);
       await typeInto(folha(page), '325000');
-      await button(page, 'CALCULAR').tap();
-      await tapCard(page, 'DETALHES');
+      await button(page, CALCULAR).tap();
+      await tapCard(page, DETALHES);
       expect(await focused(page)).toBe('breakdown');
       const seen = await page.evaluate(() => {
         const view = document.querySelector('main')?.getBoundingClientRect();
@@ -131,8 +131,8 @@ test.describe('focus follows the user', () => {
       await page.setViewportSize({ width: 412, height: 915 });
       await open(page);
       await typeInto(folha(page), '325000');
-      await button(page, 'CALCULAR').tap();
-      if (form === 'details') await tapCard(page, 'DETALHES');
+      await button(page, CALCULAR).tap();
+      if (form === 'details') await tapCard(page, DETALHES);
       await expect(page.locator(reading)).toBeInViewport();
       await page.setViewportSize({ width: 915, height: 412 });
       await expect(page.locator(reading)).toBeInViewport({ ratio: 1 });
@@ -148,7 +148,7 @@ test.describe('focus follows the user', () => {
     expect(await folha(page).getAttribute('enterkeyhint')).toBe('next');
     await page.keyboard.press('Enter');
     await expect(ferias(page)).toBeFocused();
-    await expect(button(page, 'CALCULAR')).toBeVisible();
+    await expect(button(page, CALCULAR)).toBeVisible();
     expect(await ferias(page).getAttribute('enterkeyhint')).toBe('go');
     await page.keyboard.press('Enter');
     await expect(spinner(page)).toBeFocused();
@@ -160,7 +160,7 @@ test.describe('focus follows the user', () => {
     await holdTheBusySecond(page);
     await open(page);
     await typeInto(folha(page), '300000');
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await expect.poll(() => told(page)).toBe(CALCULATING);
     await expect(spinner(page)).toBeFocused();
     await page.evaluate(() => window.__releaseDelays());
@@ -351,8 +351,8 @@ test.describe('every amount is readable at every width', () => {
         expect(await overflowing(page), digits).toEqual({ fields: [], page: false });
       }
       await shoot(page, `layout-${name.replace(/\W+/g, '-')}`);
-      await button(page, 'CALCULAR').tap();
-      await tapCard(page, 'DETALHES');
+      await button(page, CALCULAR).tap();
+      await tapCard(page, DETALHES);
       const clipped = await page
         .locator('section p:not([aria-hidden])')
         .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.clientWidth).length);
@@ -377,17 +377,17 @@ test.describe('every amount is readable at every width', () => {
         for (const digits of ['', '325000', '99999999999949']) {
           const where = `${width} px, ${textSize * 6.25} %, "${digits}"`;
           if (digits) await fill(page, digits);
-          await button(page, 'CALCULAR').tap();
+          await button(page, CALCULAR).tap();
           await page.clock.runFor(CALC_DELAY_MS);
-          await expect(button(page, 'DETALHES')).toBeVisible();
+          await expect(button(page, DETALHES)).toBeVisible();
           const faults = async () => [
             ...(await page.evaluate(drawnFaults)),
             ...(await page.evaluate(pastPadding, false)),
           ];
           expect(await faults(), `${where}, summary`).toEqual([]);
-          await tapCard(page, 'DETALHES');
+          await tapCard(page, DETALHES);
           expect(await faults(), `${where}, details`).toEqual([]);
-          await tapCard(page, 'CALCULAR NOVAMENTE');
+          await tapCard(page, AGAIN);
         }
       });
     }
@@ -453,11 +453,11 @@ test.describe("the user's display settings", () => {
     await holdTheBusySecond(page);
     await open(page);
     await typeInto(folha(page), '300000');
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await page.evaluate(() => window.__releaseDelays());
-    await expect(button(page, 'DETALHES')).toBeVisible();
+    await expect(button(page, DETALHES)).toBeVisible();
     for (const mode of ['summary', 'details']) {
-      if (mode === 'details') await tapCard(page, 'DETALHES');
+      if (mode === 'details') await tapCard(page, DETALHES);
       await page.emulateMedia({ media: 'print' });
       // Every text drawn: its contrast on white (everything prints on white), and no button.
       const printed = await page.evaluate(() => {
@@ -512,7 +512,7 @@ test.describe("the user's display settings", () => {
     await typeInto(folha(page), '300000');
     await contrast('entry');
     await shoot(page, 'contrast-entry');
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await expect(spinner(page)).toBeVisible();
     // The fade's colours in between pass too.
     for (const at of [0, 600]) {
@@ -522,9 +522,9 @@ test.describe("the user's display settings", () => {
     await holdFade(page);
     await contrast('calculating');
     await page.evaluate(() => window.__releaseDelays());
-    await expect(button(page, 'DETALHES')).toBeVisible();
+    await expect(button(page, DETALHES)).toBeVisible();
     await contrast('summary');
-    await tapCard(page, 'DETALHES');
+    await tapCard(page, DETALHES);
     await contrast('details');
     await shoot(page, 'contrast-details');
   });
@@ -539,7 +539,7 @@ test.describe("the user's display settings", () => {
       await open(page);
       const rings = async (mode: string) => {
         const seen: string[] = [];
-        for (const caption of ['CALCULAR', 'DETALHES', 'CALCULAR NOVAMENTE']) {
+        for (const caption of [CALCULAR, DETALHES, AGAIN]) {
           const bar = button(page, caption);
           if (!(await bar.count())) continue;
           // Reached by the keyboard, as a ring is shown.
@@ -553,10 +553,10 @@ test.describe("the user's display settings", () => {
         return seen;
       };
       const all = [...(await rings('entry'))];
-      await button(page, 'CALCULAR').tap();
+      await button(page, CALCULAR).tap();
       await page.clock.runFor(CALC_DELAY_MS);
       all.push(...(await rings('summary')));
-      await tapCard(page, 'DETALHES');
+      await tapCard(page, DETALHES);
       all.push(...(await rings('details')));
       expect(all.filter((ring) => Number(ring.split(': ')[1]) < 3)).toEqual([]);
       expect(all).toHaveLength(4);
@@ -569,7 +569,7 @@ test.describe("the user's display settings", () => {
     await page.emulateMedia({ forcedColors: 'active' });
     await holdTheBusySecond(page);
     await open(page);
-    const border = await button(page, 'CALCULAR').evaluate((b) => {
+    const border = await button(page, CALCULAR).evaluate((b) => {
       const style = getComputedStyle(b);
       return [style.borderTopStyle, Number.parseFloat(style.borderTopWidth) > 0];
     });
@@ -577,7 +577,7 @@ test.describe("the user's display settings", () => {
     await folha(page).tap();
     expect(await folha(page).evaluate((i) => getComputedStyle(i).outlineStyle)).toBe('solid');
     await shoot(page, 'forced-entry');
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     const ring = await spinner(page).evaluate((s) => {
       const style = getComputedStyle(s);
       return {
@@ -587,14 +587,14 @@ test.describe("the user's display settings", () => {
     });
     expect(ring).toEqual({ turning: true, arc: true });
     await page.evaluate(() => window.__releaseDelays());
-    await expect(button(page, 'DETALHES')).toBeVisible();
+    await expect(button(page, DETALHES)).toBeVisible();
     await shoot(page, 'forced-summary');
   });
 
   test('less motion: the background changes colour at once', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await open(page);
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     expect(await background(page)).toBe(ACCENT);
     expect((await fade(page, [0])).duration).toBe(0);
   });
@@ -619,12 +619,12 @@ for (const [setting, entry, result] of [
           )?.content,
       );
     expect(await theme()).toBe(entry);
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await expect.poll(theme).toBe(result);
     await page.evaluate(() => window.__releaseDelays());
-    await tapCard(page, 'DETALHES');
+    await tapCard(page, DETALHES);
     await expect.poll(theme).toBe(result);
-    await tapCard(page, 'CALCULAR NOVAMENTE');
+    await tapCard(page, AGAIN);
     await expect.poll(theme).toBe(entry);
   });
 }
@@ -635,8 +635,8 @@ test('no translator may rewrite the fixed texts, before or after the app is live
 }) => {
   expect(await (await request.get('/')).text()).toMatch(/<html lang="pt-BR" translate="no">/);
   await open(page);
-  await button(page, 'CALCULAR').tap();
-  await expect(button(page, 'DETALHES')).toBeVisible();
+  await button(page, CALCULAR).tap();
+  await expect(button(page, DETALHES)).toBeVisible();
   const translatable = await page.evaluate(
     () =>
       [...document.querySelectorAll('#app *')].filter((el) => (el as HTMLElement).translate).length,
@@ -661,15 +661,15 @@ test('on a desktop with a scrollbar, the column stays put when the details make 
     const page = await context.newPage();
     await open(page);
     await fill(page, '300000');
-    await button(page, 'CALCULAR').click();
+    await button(page, CALCULAR).click();
     const column = () => page.locator('main > div').evaluate((c) => c.getBoundingClientRect().left);
     const gutter = () =>
       page.locator('main').evaluate((l: HTMLElement) => l.offsetWidth - l.clientWidth);
-    await expect(button(page, 'DETALHES')).toHaveAttribute('data-armed', 'true');
+    await expect(button(page, DETALHES)).toHaveAttribute('data-armed', 'true');
     const scrolling = () => page.locator('main').evaluate((l) => l.scrollHeight > l.clientHeight);
     expect(await scrolling()).toBe(false);
     const before = await column();
-    await button(page, 'DETALHES').click();
+    await button(page, DETALHES).click();
     await expect(page.locator('[data-focus="breakdown"]')).toBeFocused();
     expect({
       scrolls: await scrolling(),

@@ -1,7 +1,7 @@
 // A first visit on a slow phone: whatever the user does before the app is live, and while the
 // result side is still arriving, is kept and honoured.
 import type { Page, Route } from '@playwright/test';
-import { CALCULATING, LOAD_FAILED } from '../src/captions.ts';
+import { CALCULAR, CALCULATING, LOAD_FAILED } from '../src/captions.ts';
 import { expect, test } from './guard';
 import {
   button,
@@ -86,7 +86,7 @@ test('with everything after the page held back, the entry screen works as it doe
 });
 
 for (const [what, act] of [
-  ['a tap on "CALCULAR"', (page: Page) => button(page, 'CALCULAR').tap()],
+  ['a tap on "CALCULAR"', (page: Page) => button(page, CALCULAR).tap()],
   ['Go on the keyboard', (page: Page) => page.keyboard.press('Enter')],
 ] as const) {
   test(`${what} before the rest has arrived shows the spinner at once, and the card once it has`, async ({
@@ -116,7 +116,7 @@ test('on a throttled first visit, what is typed and tapped before the rest arriv
   await page.goto('/', { waitUntil: 'commit' });
   await typeAtEnd(page, folha(page), '300000');
   await expect(folha(page)).toHaveValue('3.000,00');
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   await expect(spinner(page)).toBeVisible();
   await expect(heading(page)).toHaveText(RESULT_3000, { timeout: 20_000 });
 });
@@ -144,10 +144,10 @@ for (const [what, chunk, miss] of [
     await page.goto('/');
     await waitUntilLive(page);
     await typeAtEnd(page, folha(page), '300000');
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await expect(spinner(page)).toBeVisible();
     await expect.poll(() => told(page)).toBe(CALCULATING);
-    await expect(button(page, 'CALCULAR')).toBeVisible({ timeout: 10_000 });
+    await expect(button(page, CALCULAR)).toBeVisible({ timeout: 10_000 });
     await expect(folha(page)).toHaveValue('3.000,00');
     await expect(folha(page)).toBeFocused();
     // Said on the form, under "CALCULAR", and told.
@@ -160,7 +160,7 @@ for (const [what, chunk, miss] of [
       await waitUntilLive(page);
       await typeAtEnd(page, folha(page), '300000');
     }
-    await button(page, 'CALCULAR').tap();
+    await button(page, CALCULAR).tap();
     await expect(heading(page)).toHaveText(RESULT_3000);
     await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   });
@@ -173,7 +173,7 @@ test('a tap while the result side is arriving shows the spinner at once, for the
   await page.goto('/');
   await waitUntilLive(page);
   await typeAtEnd(page, folha(page), '300000');
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   await expect(spinner(page)).toBeVisible();
   await typeAtEnd(page, folha(page), '7');
   await side.release();

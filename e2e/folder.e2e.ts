@@ -5,6 +5,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { CALCULAR } from '../src/captions.ts';
 import { expect, guardedContext, test } from './guard';
 import {
   button,
@@ -41,7 +42,7 @@ test.afterAll(async () => {
 async function calculates(page: Page) {
   await waitUntilLive(page);
   await typeInto(folha(page), '300000');
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   await expect(heading(page)).toHaveText(RESULT_3000);
 }
 

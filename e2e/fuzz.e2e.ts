@@ -5,6 +5,7 @@
 // run, and FUZZ_REPLAY (printed with a failure) replays its shrunk sequence alone.
 import type { CDPSession, Page } from '@playwright/test';
 import * as fc from 'fast-check';
+import { AGAIN, CALCULAR, DETALHES } from '../src/captions.ts';
 import { CEILINGS, RATES } from '../src/contribution/ceilings';
 import { CALC_DELAY_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import { expect, test } from './guard';
@@ -114,42 +115,45 @@ interface Real {
 }
 
 const look = (page: Page): Promise<Seen> =>
-  page.evaluate(() => {
-    const inputs = [...document.querySelectorAll('input')];
-    const centre = (el: Element): Point => {
-      const box = el.getBoundingClientRect();
-      return [box.x + box.width / 2, box.y + box.height / 2];
-    };
-    const buttons = [...document.querySelectorAll('button')];
-    const captions = buttons.map((b) => b.textContent);
-    const spinner = !!document.querySelector('[data-focus="busy"]');
-    const card = document.querySelector('section');
-    const modes: Mode[] = [];
-    const form = inputs.length === 2 && !card;
-    if (form && captions.includes('CALCULAR') && !spinner) modes.push('entry');
-    if (form && spinner && !captions.includes('CALCULAR')) modes.push('calculating');
-    if (!inputs.length && card && captions.join() === 'DETALHES,CALCULAR NOVAMENTE')
-      modes.push('summary');
-    if (
-      !inputs.length &&
-      card &&
-      captions.join() === 'CALCULAR NOVAMENTE' &&
-      card.querySelector('[data-focus="breakdown"]')
-    )
-      modes.push('details');
-    return {
-      fields: inputs.map((i) => ({
-        value: i.value,
-        start: i.selectionStart ?? 0,
-        end: i.selectionEnd ?? 0,
-        focused: document.activeElement === i,
-        at: centre(i),
-      })),
-      buttons: Object.fromEntries(buttons.map((b) => [b.textContent, centre(b)])),
-      modes,
-      heading: card?.querySelector('h2 [aria-hidden]')?.textContent ?? null,
-    };
-  });
+  page.evaluate(
+    ([calcular, detalhes, again]) => {
+      const inputs = [...document.querySelectorAll('input')];
+      const centre = (el: Element): Point => {
+        const box = el.getBoundingClientRect();
+        return [box.x + box.width / 2, box.y + box.height / 2];
+      };
+      const buttons = [...document.querySelectorAll('button')];
+      const captions = buttons.map((b) => b.textContent);
+      const spinner = !!document.querySelector('[data-focus="busy"]');
+      const card = document.querySelector('section');
+      const modes: Mode[] = [];
+      const form = inputs.length === 2 && !card;
+      if (form && captions.includes(calcular) && !spinner) modes.push('entry');
+      if (form && spinner && !captions.includes(calcular)) modes.push('calculating');
+      if (!inputs.length && card && captions.join() === `${detalhes},${again}`)
+        modes.push('summary');
+      if (
+        !inputs.length &&
+        card &&
+        captions.join() === again &&
+        card.querySelector('[data-focus="breakdown"]')
+      )
+        modes.push('details');
+      return {
+        fields: inputs.map((i) => ({
+          value: i.value,
+          start: i.selectionStart ?? 0,
+          end: i.selectionEnd ?? 0,
+          focused: document.activeElement === i,
+          at: centre(i),
+        })),
+        buttons: Object.fromEntries(buttons.map((b) => [b.textContent, centre(b)])),
+        modes,
+        heading: card?.querySelector('h2 [aria-hidden]')?.textContent ?? null,
+      };
+    },
+    [CALCULAR, DETALHES, AGAIN] as const,
+  );
 
 /** Every invariant, after every command: one mode, the fields as modelled, the summary of the tap. */
 async function holds(model: Model, real: Real) {
@@ -365,7 +369,7 @@ const COMMANDS = [
       `calculate${double ? ' (double tap)' : ''}`,
       (m) => m.mode === 'entry',
       async (m, r) => {
-        const [x, y] = await tap(r, 'CALCULAR');
+        const [x, y] = await tap(r, CALCULAR);
         // The second tap of a double tap lands where the button was: on the spinner.
         if (double) await r.page.touchscreen.tap(x, y);
         if (formTakesTaps(m, [x, y])) calculating(m);
@@ -391,7 +395,7 @@ const COMMANDS = [
       'details',
       (m) => m.mode === 'summary',
       async (m, r) => {
-        await tap(r, 'DETALHES');
+        await tap(r, DETALHES);
         if (cardTakesTaps(m)) m.mode = 'details';
       },
     ),
@@ -402,8 +406,8 @@ const COMMANDS = [
       'start again',
       (m) => m.mode === 'summary' || m.mode === 'details',
       async (m, r) => {
-        const box = await r.page.getByRole('button', { name: 'CALCULAR NOVAMENTE' }).boundingBox();
-        await tap(r, 'CALCULAR NOVAMENTE');
+        const box = await r.page.getByRole('button', { name: AGAIN }).boundingBox();
+        await tap(r, AGAIN);
         if (!cardTakesTaps(m)) return;
         m.againBox = box;
         m.fields = [new FieldModel(), new FieldModel()];

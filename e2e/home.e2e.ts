@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { AGAIN, CALCULAR, DETALHES } from '../src/captions.ts';
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import { expect, test } from './guard';
 import {
@@ -65,14 +66,14 @@ test('no accessibility violation in any of the four modes', async ({ page }) => 
   await open(page);
   await typeInto(folha(page), '300000');
   await expectAccessible(page);
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   await expect(spinner(page)).toBeVisible();
   await expectAccessible(page);
   await page.evaluate(() => window.__releaseDelays());
-  await expect(button(page, 'DETALHES')).toBeVisible();
+  await expect(button(page, DETALHES)).toBeVisible();
   await expectAccessible(page);
-  await tapCard(page, 'DETALHES');
-  await expect(button(page, 'DETALHES')).toHaveCount(0);
+  await tapCard(page, DETALHES);
+  await expect(button(page, DETALHES)).toHaveCount(0);
   await expectAccessible(page);
 });
 
@@ -83,9 +84,9 @@ test('calculate, details and start again, as a user goes through them', async ({
   await typeInto(ferias(page), '100000');
   await shoot(page, '0-typed');
 
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   await expect(spinner(page)).toBeVisible();
-  await expect(button(page, 'CALCULAR')).toHaveCount(0);
+  await expect(button(page, CALCULAR)).toHaveCount(0);
   await expect(folha(page)).toHaveValue('2.000,00');
   await shoot(page, '2-calculating');
 
@@ -98,17 +99,17 @@ test('calculate, details and start again, as a user goes through them', async ({
   await expect.poll(() => background(page)).toBe(ACCENT);
   await shoot(page, '3-summary');
 
-  await tapCard(page, 'DETALHES');
+  await tapCard(page, DETALHES);
   expect(await page.evaluate(drawnCard)).toEqual([
     RESULT_3000,
     '-'.repeat(54),
     BREAKDOWN_3000,
     TABLE,
   ]);
-  await expect(button(page, 'DETALHES')).toHaveCount(0);
+  await expect(button(page, DETALHES)).toHaveCount(0);
   await shoot(page, '4-details');
 
-  await tapCard(page, 'CALCULAR NOVAMENTE');
+  await tapCard(page, AGAIN);
   await expect(folha(page)).toHaveValue('0,00');
   await expect(ferias(page)).toHaveValue('0,00');
   expect((await fade(page, [FADE_MS])).colours).toEqual([BLUE]);
@@ -133,7 +134,7 @@ for (const width of [240, 320]) {
       await open(page);
       await typeInto(folha(page), '200000');
       await typeInto(ferias(page), '100000');
-      const box = await button(page, 'CALCULAR').boundingBox();
+      const box = await button(page, CALCULAR).boundingBox();
       if (!box) throw new Error('no "CALCULAR"');
       const spot = [box.x + box.width / 2, box.y + box.height * down] as const;
       await page.touchscreen.tap(...spot);
@@ -144,10 +145,10 @@ for (const width of [240, 320]) {
         await page.clock.runFor(ms);
         await page.touchscreen.tap(...spot);
         await expect(heading(page)).toHaveText(RESULT_3000);
-        await expect(button(page, 'DETALHES')).toBeVisible();
+        await expect(button(page, DETALHES)).toBeVisible();
       }
       // Once the moment is over, a tap aimed at "CALCULAR NOVAMENTE" starts again.
-      await tapCard(page, 'CALCULAR NOVAMENTE');
+      await tapCard(page, AGAIN);
       await expect(folha(page)).toHaveValue('0,00');
     });
   }
@@ -169,12 +170,12 @@ for (const [width, height, form] of [
       await open(page);
       await typeInto(folha(page), '200000');
       await typeInto(ferias(page), '100000');
-      await button(page, 'CALCULAR').tap();
+      await button(page, CALCULAR).tap();
       await page.clock.runFor(CALC_DELAY_MS);
-      if (form === 'details') await tapCard(page, 'DETALHES');
+      if (form === 'details') await tapCard(page, DETALHES);
       await page.clock.runFor(TAP_GUARD_MS);
       // Scrolled to it as a user does, and settled before the tap.
-      const again = button(page, 'CALCULAR NOVAMENTE');
+      const again = button(page, AGAIN);
       await again.scrollIntoViewIfNeeded();
       await page.clock.runFor(100);
       const box = await again.boundingBox();
@@ -185,7 +186,7 @@ for (const [width, height, form] of [
       await page.touchscreen.tap(...spot);
       await page.clock.runFor(TAP_GUARD_MS);
       await expect(spinner(page)).toHaveCount(0);
-      await expect(button(page, 'CALCULAR')).toBeVisible();
+      await expect(button(page, CALCULAR)).toBeVisible();
       await expect(folha(page)).toHaveValue('0,00');
       await expect(ferias(page)).toHaveValue('0,00');
       await expect(folha(page)).toBeFocused();
@@ -232,11 +233,11 @@ test('every character drawn in the display font has its glyph in the font the pa
   await typeInto(folha(page), '1234567890');
   await typeInto(ferias(page), '5');
   await look();
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   await page.clock.runFor(CALC_DELAY_MS);
   await expect(cardHeading(page)).toBeFocused();
   await look();
-  await tapCard(page, 'DETALHES');
+  await tapCard(page, DETALHES);
   await look();
   const font = await fontCharacters(
     Buffer.from(await page.evaluate(fontData, DISPLAY_FAMILY), 'base64'),
@@ -251,7 +252,7 @@ test(`the background fades linearly between the two blues over ${FADE_MS / 1000}
   page,
 }) => {
   await open(page);
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   const { duration, easing, colours } = await fade(
     page,
     [0, 1, 2, 3, 4].map((q) => (q * FADE_MS) / 4),
@@ -265,9 +266,9 @@ test(`the background fades linearly between the two blues over ${FADE_MS / 1000}
 
 test('a zero base gives the zero summary and a breakdown of one space', async ({ page }) => {
   await open(page);
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   await expect(heading(page)).toHaveText('Base INSS - 0.00\n Desconto - 0.0');
-  await tapCard(page, 'DETALHES');
+  await tapCard(page, DETALHES);
   expect((await page.evaluate(drawnCard))[2]).toBe(' ');
 });
 
@@ -284,5 +285,5 @@ test('Enter in a field calculates, and does nothing while the spinner shows', as
   expect(await page.evaluate(() => window.__armed)).toBe(1);
   await page.evaluate(() => window.__releaseDelays());
   await expect(heading(page)).toHaveText(RESULT_3000);
-  await expect(button(page, 'DETALHES')).toBeVisible();
+  await expect(button(page, DETALHES)).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './guard';
 import { folha, holdTheBusySecond, open, RESULT_3000, told, typeInto } from './support/app.ts';
-import { runCycles } from './support/cycles.ts';
+import { cyclesOf, runCycles } from './support/cycles.ts';
 
 test('1,000 cycles of calculate, details and start again leave nothing behind', async ({
   page,
@@ -14,7 +14,7 @@ test('1,000 cycles of calculate, details and start again leave nothing behind', 
   await expect.poll(() => told(page)).toBe('3.000,00');
   await folha(page).blur();
 
-  const result = await page.evaluate(runCycles, 1000);
+  const result = await page.evaluate(runCycles, cyclesOf(1000));
 
   expect(result.armedPerCycle).toEqual([1]);
   expect(result.headings).toEqual([RESULT_3000]);

@@ -1,3 +1,4 @@
+import { AGAIN, CALCULAR, DETALHES } from '../src/captions.ts';
 import { expect, test } from './guard';
 import { button, folha, heading, open, RESULT_3000, tapCard, typeInto } from './support/app.ts';
 
@@ -19,10 +20,10 @@ test('every flow runs under the policy, from its own origin only', async ({ page
   expect(await page.locator('[style]').count()).toBe(0);
 
   await typeInto(folha(page), '300000');
-  await button(page, 'CALCULAR').tap();
+  await button(page, CALCULAR).tap();
   await expect(heading(page)).toHaveText(RESULT_3000);
-  await tapCard(page, 'DETALHES');
-  await tapCard(page, 'CALCULAR NOVAMENTE');
+  await tapCard(page, DETALHES);
+  await tapCard(page, AGAIN);
   await expect(folha(page)).toHaveValue('0,00');
   // The worker registers through the Trusted Types policy, or the page would have thrown.
   await expect

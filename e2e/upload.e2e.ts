@@ -2,7 +2,6 @@
 // and a returning one at each pause. Whatever the order, no phone is left with a mixed cache, and
 // once the upload is complete every phone comes to the new version, offline too. Only the order
 // the README gives keeps every visitor on a live page throughout.
-
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -19,6 +18,7 @@ import { dirname, join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { integrity } from '../plugins/bundle.ts';
 import { uploadSteps } from '../site/upload.ts';
+import { CALCULAR } from '../src/captions.ts';
 import { expect, type Guard, guardedContext, test } from './guard';
 import { button, folha, heading, RESULT_3000, typeInto } from './support/app.ts';
 import { DIST } from './support/dist.ts';
@@ -269,7 +269,7 @@ for (const [order, stepsOf, livePages] of ORDERS) {
         ]);
         if (who === 'returning') {
           await typeInto(folha(seen.page), '300000');
-          await button(seen.page, 'CALCULAR').tap();
+          await button(seen.page, CALCULAR).tap();
           await expect(heading(seen.page)).toHaveText(RESULT_3000);
         }
         guarded.check();

@@ -1,6 +1,6 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
-
+import { AGAIN, CALCULAR, DETALHES } from '../../src/captions.ts';
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../../src/timings.ts';
 import {
   ACCENT,
@@ -261,9 +261,9 @@ export async function walk(engine: Engine, site: Site) {
     '"CALCULAR": the spinner at once, the fade, the summary one second later',
     async () => {
       await engine.run(holdDelays, CALC_DELAY_MS);
-      const calcular = await engine.run(centreOf, { button: 'CALCULAR' });
+      const calcular = await engine.run(centreOf, { button: CALCULAR });
       if (!Array.isArray(calcular)) throw new StepError('no "CALCULAR" to tap');
-      await tap(engine, { button: 'CALCULAR' });
+      await tap(engine, { button: CALCULAR });
       await waitInPage(
         engine,
         'the spinner',
@@ -284,7 +284,7 @@ export async function walk(engine: Engine, site: Site) {
   );
 
   await step('"DETALHES": the breakdown and the table to the letter', async () => {
-    await tap(engine, { button: 'DETALHES' });
+    await tap(engine, { button: DETALHES });
     await waitInPage(
       engine,
       'the details',
@@ -299,7 +299,7 @@ export async function walk(engine: Engine, site: Site) {
     const lines = (...texts: string[]) =>
       texts
         .flatMap((text) => text.split('\n').map((line) => line.trim()))
-        .filter((line) => line && line !== 'CALCULAR NOVAMENTE');
+        .filter((line) => line && line !== AGAIN);
     check(
       'selected',
       lines(await engine.run(copiedLines)),
@@ -330,10 +330,10 @@ export async function walk(engine: Engine, site: Site) {
   await step(
     '"CALCULAR NOVAMENTE", tapped twice: both fields back at 0,00, the next digit in "Base Folha"',
     async () => {
-      const again = await engine.run(centreOf, { button: 'CALCULAR NOVAMENTE' });
+      const again = await engine.run(centreOf, { button: AGAIN });
       if (!Array.isArray(again)) throw new StepError('no "CALCULAR NOVAMENTE" to tap');
       await engine.run(holdGuards, TAP_GUARD_MS);
-      await tap(engine, { button: 'CALCULAR NOVAMENTE' });
+      await tap(engine, { button: AGAIN });
       await waitInPage(
         engine,
         'the entry form',
@@ -395,7 +395,7 @@ export async function walk(engine: Engine, site: Site) {
     await waitInPage(engine, 'the app to be live offline', live);
     await tap(engine, { field: 0 });
     for (const key of '300000') await engine.press(key);
-    await tap(engine, { button: 'CALCULAR' });
+    await tap(engine, { button: CALCULAR });
     const heading = await summaryOn(engine, 'the summary offline');
     check('summary', heading, RESULT_3000);
   });
@@ -427,10 +427,10 @@ export async function crampedWalk(engine: Engine, url: string): Promise<void> {
     [...document.querySelectorAll('input')].every((i) => i.value === '999.999.999.999,49'),
   );
   await look('the entry form');
-  await tap(engine, { button: 'CALCULAR' });
+  await tap(engine, { button: CALCULAR });
   await waitInPage(engine, 'the summary', () => !!document.querySelector('section [data-armed]'));
   await look('the summary');
-  await tap(engine, { button: 'DETALHES' });
+  await tap(engine, { button: DETALHES });
   await waitInPage(
     engine,
     'the details',

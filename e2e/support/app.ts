@@ -1,11 +1,12 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { FERIAS, FOLHA } from '../../src/captions.ts';
 import { CALC_DELAY_MS, TAP_GUARD_MS } from '../../src/timings.ts';
 import { fadeAt } from './fade.ts';
 import { holdDelays } from './held.timers.ts';
 
-export const folha = (page: Page) => page.getByRole('textbox', { name: 'Base Folha' });
-export const ferias = (page: Page) => page.getByRole('textbox', { name: 'Base Ferias' });
+export const folha = (page: Page) => page.getByRole('textbox', { name: FOLHA });
+export const ferias = (page: Page) => page.getByRole('textbox', { name: FERIAS });
 export const button = (page: Page, caption: string) =>
   page.getByRole('button', { name: caption, exact: true });
 /** Pages whose clock `freezeClock` holds: time there passes only when a test runs it. */
