@@ -6,15 +6,22 @@ import { TAP_GUARD_MS } from '../timings';
 /** Where the last tap on a button landed: the button's box, in the viewport. */
 let tapped: DOMRect | undefined;
 
-/** A button was tapped: a screen it brings may let a tap within its box pass. */
+/**
+ * A button was tapped: a screen it brings may let a tap within its box pass. Pressed by a key, it
+ * leaves no finger there to guard.
+ */
 export function noteTap(event: MouseEvent): void {
-  if (event.detail && event.currentTarget instanceof Element)
-    tapped = event.currentTarget.getBoundingClientRect();
+  tapped =
+    event.detail && event.currentTarget instanceof Element
+      ? event.currentTarget.getBoundingClientRect()
+      : undefined;
 }
 
 /** For `TAP_GUARD_MS` from now, a tap or a click where the last button tap landed does nothing. */
 export function letTapsPass(page: Document): void {
   const box = tapped;
+  // Taken once: a later screen guards the tap that brought it, never this one's.
+  tapped = undefined;
   if (!box) return;
   // A key's click has no pointer behind it (detail 0), and always acts.
   const pass = (event: MouseEvent) => {
