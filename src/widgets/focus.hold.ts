@@ -49,6 +49,8 @@ export function heldOnFocus(input: HTMLInputElement): void {
 export function heldOnBlur(input: HTMLInputElement): void {
   const since = held?.input === input ? held : undefined;
   held = undefined;
+  // Most blurs are the user's own: nothing to wait for.
+  if (!since || acts !== since.acts) return;
   // Once the move is done (the browser is still moving the focus while the field hears of it) and
   // the user's keys are up, if that is soon enough.
   allUp = () => {
@@ -56,7 +58,7 @@ export function heldOnBlur(input: HTMLInputElement): void {
     setTimeout(() => {
       const page = input.ownerDocument;
       const now = page.activeElement;
-      if (!since || acts !== since.acts || performance.now() - since.at > READER_CARET_MS) return;
+      if (acts !== since.acts || performance.now() - since.at > READER_CARET_MS) return;
       // A window left (the user went to another one) keeps its focus where it was.
       if (now === input || !input.isConnected || !page.hasFocus()) return;
       // Taken by another control, or by the page's text where a caret was put; a field merely let
