@@ -54,7 +54,7 @@ export function inlined(entry: OutputChunk, bundle: OutputBundle): string {
 }
 
 /** Where Vite's helper for preloading a lazy chunk's dependencies comes from. */
-export const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
 
 /**
  * Vite's helper that preloads what a lazy chunk needs before it loads, in place of its own: every

@@ -28,7 +28,10 @@ export const TABLE_TITLE = 'TABELA';
 export const CEILING_COLUMN = 'Teto';
 export const RATE_COLUMN = 'Alíquota';
 
-/** The heading's two words, its labels as drawn, and what it starts with when the contribution cannot be shown. */
+/**
+ * The heading's two words, its labels as drawn, and what it starts with when the contribution
+ * cannot be shown.
+ */
 export const BASE_WORD = 'Base INSS';
 export const DISCOUNT_WORD = 'Desconto';
 export const BASE_LABEL = `${BASE_WORD} - `;

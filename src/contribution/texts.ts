@@ -53,7 +53,7 @@ function spokenFigure(decimal: string): string {
 }
 
 // A comma after each number that another follows, so a voice pauses there: "Faixa 1 1.045,00"
-// runs together as one thousand and forty-six.
+// runs together as "um mil e quarenta e cinco".
 export const SPOKEN: Writing = {
   figure: spokenFigure,
   money: (amount) => spokenFigure(fixedText(amount, 2)),
