@@ -1,7 +1,12 @@
-// The entry chunk as the page's own script: its exports left where lazy chunks find them.
-import type { OutputBundle, OutputChunk } from 'rolldown';
-import { expect, test } from 'vitest';
-import { inlined, SHARED } from './inline.plugin.ts';
+// The entry chunk as the page's own script: its exports left where lazy chunks find them, on chunks
+// as the bundler writes them and on a real build.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { OutputBundle, OutputChunk, RolldownOutput } from 'rolldown';
+import { build } from 'vite';
+import { afterEach, expect, test } from 'vitest';
+import { inlined, inlineEntry, noPreloadHelper, SHARED } from './inline.plugin.ts';
 
 const chunk = (fileName: string, code: string) =>
   ({ type: 'chunk', fileName, code }) as OutputChunk;
@@ -15,32 +20,103 @@ test('exports go to the shared object, dynamic imports to the folder, importers 
   const other = chunk('assets/offline-c3.js', 'console.log(1);');
   const bundle = { [entry.fileName]: entry, [live.fileName]: live, [other.fileName]: other };
   expect(inlined(entry, bundle as unknown as OutputBundle)).toBe(
-    `var e=1,t=()=>2;import(\`./assets/live-b2.js\`);import("./assets/offline-c3.js");${SHARED}={a:e,t:t};`,
+    `var e=1,t=()=>2;import(\`./assets/live-b2.js\`);import("./assets/offline-c3.js");${SHARED}={a:e,t};`,
   );
   expect(live.code).toBe(`const{a:e,t}=${SHARED};console.log(e,t);`);
   expect(other.code).toBe('console.log(1);');
 });
 
-test.each([
-  [
-    'an import of the entry it cannot rewrite',
-    'import*as m from"./index-a1.js";',
-    /imports index-a1\.js/,
-  ],
-  ['an export it cannot move', 'export default 1;', /an export the page cannot inline/],
-])('refuses %s', (_, code, error) => {
-  const entry = chunk(
-    'assets/index-a1.js',
-    code.startsWith('export') ? code : 'var e=1;export{e as a};',
-  );
-  const lazy = chunk('assets/live-b2.js', code.startsWith('export') ? '' : code);
+test('refuses an import of the entry other than by name, naming the importer', () => {
+  const entry = chunk('assets/index-a1.js', 'var e=1;export{e as a};');
+  const lazy = chunk('assets/live-b2.js', 'import*as m from"./index-a1.js";console.log(m);');
   const bundle = { [entry.fileName]: entry, [lazy.fileName]: lazy };
-  expect(() => inlined(entry, bundle as unknown as OutputBundle)).toThrow(error);
+  expect(() => inlined(entry, bundle as unknown as OutputBundle)).toThrow(
+    /live-b2\.js: an import of index-a1\.js other than by name/,
+  );
 });
 
 test('nothing in the code closes the script element it stands in', () => {
   const entry = chunk('assets/index-a1.js', 'var s="</script>";');
   expect(inlined(entry, { [entry.fileName]: entry } as unknown as OutputBundle)).toBe(
-    'var s="<\\/script>";',
+    `var s="<\\/script>";${SHARED}={};`,
   );
+});
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A build of a page whose script is `page` and whose lazy chunk is `lazy`, as the app builds. */
+async function built(page: string, lazy = 'export const run = () => 0;') {
+  const root = mkdtempSync(join(tmpdir(), 'vorelta-link-'));
+  folders.push(root);
+  const files = {
+    'index.html': '<!doctype html><body><script type="module" src="./page.ts"></script></body>',
+    'page.ts': page,
+    'lazy.ts': lazy,
+    'dot.png': '\x89PNG\r\n\x1a\n',
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+  const output = (await build({
+    root,
+    configFile: false,
+    base: './',
+    logLevel: 'silent',
+    plugins: [noPreloadHelper(), inlineEntry()],
+    build: { write: false, assetsInlineLimit: 0, modulePreload: false },
+  })) as RolldownOutput;
+  const file = (pattern: RegExp) => output.output.find((item) => pattern.test(item.fileName));
+  const html = file(/^index\.html$/);
+  const script = /<script type="module">([\s\S]*)<\/script>/.exec(
+    html?.type === 'asset' ? String(html.source) : '',
+  )?.[1];
+  const lazyChunk = file(/^assets\/lazy-.*\.js$/);
+  return {
+    script: script ?? '',
+    lazy: lazyChunk?.type === 'chunk' ? lazyChunk.code : '',
+    files: output.output.map((item) => item.fileName),
+  };
+}
+
+test('a real build: aliased exports shared, an asset where the build put it, no preload helper', async () => {
+  const { script, lazy, files } = await built(
+    [
+      "import dot from './dot.png';",
+      'export const twice = (n: number) => n * 2;',
+      'export class Field { text = "0,00"; }',
+      'document.body.dataset.dot = dot;',
+      "void import('./lazy').then((m) => m.run());",
+    ].join('\n'),
+    "import { twice as double, Field } from './page';\nexport const run = () => double(new Field().text.length);",
+  );
+  const asset = /new URL\([`"']\.\/(assets\/dot-[\w-]+\.png)[`"'],import\.meta\.url\)/.exec(script);
+  expect(asset?.[1] && files).toContain(asset?.[1]);
+  expect(script).toMatch(/import\([`"']\.\/assets\/lazy-[\w-]+\.js[`"']\)/);
+  expect(script).not.toContain('preload');
+  expect(script).not.toMatch(/\bexport\b/);
+  const exported = new RegExp(`${SHARED.replace('.', '\\.')}=\\{([^}]*)\\};$`).exec(script)?.[1];
+  const imported = new RegExp(`const\\{([^}]*)\\}=${SHARED.replace('.', '\\.')};`).exec(lazy)?.[1];
+  // Every name the lazy chunk takes is one the page leaves.
+  const names = (list = '') => list.split(',').map((pair) => pair.split(':')[0]);
+  expect(names(exported)).toEqual(expect.arrayContaining(names(imported)));
+  expect(names(imported)).toHaveLength(2);
+  expect(lazy).not.toContain('./index');
+});
+
+test.each([
+  [
+    "the page's own import.meta.url",
+    'document.body.dataset.at = import.meta.url;',
+    undefined,
+    /import\.meta at \d+ \(an asset's URL comes from importing the file/,
+  ],
+  [
+    'an export assigned again',
+    'export let count = 0;\nexport const more = () => { count++; };\nvoid import("./lazy");',
+    "import { count, more } from './page';\nmore();\nexport const run = () => count;",
+    /an export assigned again/,
+  ],
+])('refuses %s, naming it', async (_, page, lazy, error) => {
+  await expect(built(page, lazy)).rejects.toThrow(error);
 });

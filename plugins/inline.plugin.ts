@@ -2,52 +2,277 @@
 // makes it work: the stylesheet (the font and the emblem inside it as data: URLs,
 // `assetsInlineLimit`) and the entry script. What only the result card and the screen's components
 // need stays in lazy chunks, which take what they share with the entry script from it at run time.
+// The chunks are read with the bundler's own parser, so a form of code it does not expect is refused
+// by name, never rewritten by accident.
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import type { Plugin } from 'vite';
+import { type ESTree, type Plugin, parseSync, Visitor } from 'vite';
 import { builtPage, checkedBase, clientBuild, fileAt } from './bundle.ts';
 
 /** Where the inlined entry script leaves its exports, for the lazy chunks that import them. */
 export const SHARED = 'self.__vorelta';
 
-/** `a as b` pairs of an import or export list, as [imported, local] or [local, exported]. */
-const pairs = (list: string) =>
-  list
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean)
-    .map((item) => {
-      const [first = '', second = first] = item.split(/\s+as\s+/);
-      return [first, second] as const;
-    });
+/** What the stand-in for Vite's preload helper throws; the linker also knows the helper by it. */
+const PRELOADS = 'a lazy chunk with dependencies to preload';
 
-/** The entry chunk's code as the page's own module script, and every chunk importing it rewired. */
+/** A change to a chunk's code: `text` in place of `start`..`end`. */
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+/** `code` with `edits` made, none of which overlap. */
+function edited(code: string, edits: Edit[]): string {
+  let out = code;
+  for (const { start, end, text } of [...edits].sort((a, b) => b.start - a.start))
+    out = out.slice(0, start) + text + out.slice(end);
+  return out;
+}
+
+const parsed = (chunk: OutputChunk) => {
+  const result = parseSync(chunk.fileName, chunk.code);
+  const [error] = result.errors;
+  if (error) throw new Error(`${chunk.fileName}: ${error.message}`);
+  return result;
+};
+
+/** A string literal's value, or nothing for any other expression (a template with `${}`). */
+function literal(node: ESTree.Expression | ESTree.SpreadElement | undefined): string | undefined {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0)
+    return node.quasis[0]?.value.cooked ?? undefined;
+  return undefined;
+}
+
+const isImportMetaUrl = (node: ESTree.Node | undefined) =>
+  node?.type === 'MemberExpression' &&
+  node.object.type === 'MetaProperty' &&
+  node.property.type === 'Identifier' &&
+  node.property.name === 'url';
+
+type Node = { type: string; start: number; end: number } & Record<string, unknown>;
+
+const isNode = (value: unknown): value is Node =>
+  typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
+
+/** Every node directly under `node`. */
+const children = (node: Node): Node[] =>
+  Object.values(node).flatMap((value) =>
+    Array.isArray(value) ? value.filter(isNode) : isNode(value) ? [value] : [],
+  );
+
+/** The names a binding pattern (or an assignment's target) binds. */
+function namesIn(node: unknown, into: Set<string>): Set<string> {
+  if (!isNode(node)) return into;
+  if (node.type === 'Identifier') into.add(String(node.name));
+  else if (node.type === 'ArrayPattern')
+    for (const element of children(node)) namesIn(element, into);
+  else if (node.type === 'ObjectPattern')
+    for (const property of children(node))
+      namesIn(property.type === 'RestElement' ? property.argument : property.value, into);
+  else if (node.type === 'AssignmentPattern') namesIn(node.left, into);
+  else if (node.type === 'RestElement') namesIn(node.argument, into);
+  return into;
+}
+
+const FUNCTIONS = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
+
+/** What a function declares anywhere in it outside the functions inside it: a minifier reuses
+ * names in every scope, and a name declared there is not the top-level one. */
+function declaredIn(fn: Node): Set<string> {
+  const names = new Set<string>();
+  for (const param of children(fn).filter((child) => child !== fn.body && child !== fn.id))
+    namesIn(param, names);
+  const visit = (node: Node) => {
+    if (node.type === 'VariableDeclarator') namesIn(node.id, names);
+    if (node.type === 'CatchClause') namesIn(node.param, names);
+    if ((node.type === 'FunctionDeclaration' || node.type.startsWith('Class')) && isNode(node.id))
+      namesIn(node.id, names);
+    if (!FUNCTIONS.has(node.type)) for (const child of children(node)) visit(child);
+  };
+  if (isNode(fn.body)) visit(fn.body);
+  return names;
+}
+
+/** The top-level names some statement assigns to (`a = …`, `a++`, `[a] = …`) after declaring. */
+function assignedNames(program: ESTree.Program): Set<string> {
+  const assigned = new Set<string>();
+  const visit = (node: Node, shadowed: readonly Set<string>[]) => {
+    const inner = FUNCTIONS.has(node.type) ? [...shadowed, declaredIn(node)] : shadowed;
+    const target =
+      node.type === 'AssignmentExpression' ||
+      node.type === 'ForInStatement' ||
+      node.type === 'ForOfStatement'
+        ? node.left
+        : node.type === 'UpdateExpression'
+          ? node.argument
+          : undefined;
+    for (const name of namesIn(target, new Set()))
+      if (!inner.some((names) => names.has(name))) assigned.add(name);
+    for (const child of children(node)) visit(child, inner);
+  };
+  visit(program as unknown as Node, []);
+  return assigned;
+}
+
+/**
+ * Vite's wrapper around each dynamic import, `helper(() => import(…), [], import.meta.url)`, as the
+ * load alone: every list is empty here (`noPreloadHelper`), so the helper would only call it.
+ */
+function unwrapPreloads(chunk: OutputChunk): void {
+  const { program } = parsed(chunk);
+  const edits: Edit[] = [];
+  new Visitor({
+    CallExpression(node) {
+      const [load, deps, from] = node.arguments;
+      if (
+        node.arguments.length !== 3 ||
+        node.callee.type !== 'Identifier' ||
+        load?.type !== 'ArrowFunctionExpression' ||
+        !load.expression ||
+        load.params.length ||
+        deps?.type !== 'ArrayExpression' ||
+        !isImportMetaUrl(from)
+      )
+        return;
+      if (deps.elements.length) throw new Error(`${chunk.fileName}: ${PRELOADS}`);
+      edits.push({
+        start: node.start,
+        end: node.end,
+        text: `(${chunk.code.slice(load.body.start, load.body.end)})`,
+      });
+    },
+  }).visit(program);
+  chunk.code = edited(chunk.code, edits);
+}
+
+/** The entry's declaration of the preload helper, and the name it has there, if it has one. */
+function preloadHelper(
+  program: ESTree.Program,
+  code: string,
+): (Edit & { name: string }) | undefined {
+  for (const statement of program.body) {
+    if (statement.type !== 'VariableDeclaration') continue;
+    const { declarations } = statement;
+    for (const [i, declarator] of declarations.entries()) {
+      const { id, init } = declarator;
+      if (id.type !== 'Identifier' || !init || !code.slice(init.start, init.end).includes(PRELOADS))
+        continue;
+      // The declarator with the comma that parts it from the next or the one before.
+      const next = declarations[i + 1];
+      const before = declarations[i - 1];
+      const [start, end] = next
+        ? [declarator.start, next.start]
+        : before
+          ? [before.end, declarator.end]
+          : [statement.start, statement.end];
+      return { start, end, text: '', name: id.name };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The entry chunk's code as the page's own module script, and every chunk importing it rewired to
+ * take its exports from `SHARED`. What the page cannot keep as it was is refused, naming the chunk:
+ * an export assigned again (the object would keep its first value), an import of the entry other
+ * than by name, any `import.meta` but the URL of an asset Vite put beside the entry.
+ */
 export function inlined(entry: OutputChunk, bundle: OutputBundle): string {
   const folder = entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1);
   const name = entry.fileName.slice(folder.length);
-  const exported = /export\s*\{([^}]*)\};?\s*$/.exec(entry.code);
-  let code = exported
-    ? `${entry.code.slice(0, exported.index)}${SHARED}={${pairs(exported[1] ?? '')
-        .map(([local, as]) => `${as}:${local}`)
-        .join(',')}};`
-    : entry.code;
-  if (/\bexport\b\s*(\{|default|const|function|class)/.test(code.slice(-200)))
-    throw new Error(`${entry.fileName}: an export the page cannot inline`);
-  // Its dynamic imports name chunks beside it; from the page they are in its folder.
-  code = code.replace(/\bimport\((["'`])\.\//g, `import($1./${folder}`);
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || chunk === entry) continue;
-    chunk.code = chunk.code.replace(
-      new RegExp(
-        `import\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])\\./${name.replace(/\W/g, '\\$&')}\\2;?`,
-        'g',
-      ),
-      (_, list: string) =>
-        `const{${pairs(list)
-          .map(([imported, local]) => (imported === local ? local : `${imported}:${local}`))
-          .join(',')}}=${SHARED};`,
-    );
+  const refuse = (chunk: OutputChunk, what: string) =>
+    new Error(`${chunk.fileName}: ${what}, which the page's inlined script cannot keep`);
+  const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk');
+  for (const chunk of chunks) unwrapPreloads(chunk);
+
+  const { program, module } = parsed(entry);
+  const edits: Edit[] = [];
+  const helper = preloadHelper(program, entry.code);
+  if (helper) edits.push(helper);
+  if (module.staticImports.length) throw refuse(entry, 'a static import');
+  const assigned = assignedNames(program);
+  const shared: string[] = [];
+  let helperExport: string | undefined;
+  for (const statement of program.body) {
+    if (statement.type === 'ExportDefaultDeclaration' || statement.type === 'ExportAllDeclaration')
+      throw refuse(entry, 'an export the page cannot inline');
+    if (statement.type !== 'ExportNamedDeclaration') continue;
+    if (statement.declaration || statement.source)
+      throw refuse(entry, 'an export the page cannot inline');
+    for (const { local, exported } of statement.specifiers) {
+      const localName = local.type === 'Identifier' ? local.name : String(local.value);
+      const as = exported.type === 'Identifier' ? exported.name : String(exported.value);
+      if (assigned.has(localName)) throw refuse(entry, `an export assigned again (${as})`);
+      if (localName === helper?.name) helperExport = as;
+      else shared.push(as === localName ? as : `${as}:${localName}`);
+    }
+    edits.push({ start: statement.start, end: statement.end, text: '' });
+  }
+  for (const { moduleRequest } of module.dynamicImports) {
+    const text = entry.code.slice(moduleRequest.start, moduleRequest.end);
+    const quoted = /^(["'`])([^"'`$\\]+)\1$/.exec(text);
+    // A URL worked out at run time is the code's own, absolute (a retry's).
+    if (!quoted) continue;
+    // Its dynamic imports name chunks beside it; from the page they are in its folder.
+    if (!quoted[2]?.startsWith('./')) throw refuse(entry, `a dynamic import of ${text}`);
+    edits.push({
+      start: moduleRequest.start,
+      end: moduleRequest.end,
+      text: `${quoted[1]}./${folder}${quoted[2].slice(2)}${quoted[1]}`,
+    });
+  }
+  // An asset's URL, which Vite writes as relative to the entry's file: relative to the page, in
+  // the entry's folder.
+  const assets = new Set<number>();
+  new Visitor({
+    NewExpression(node) {
+      const [file, from] = node.arguments;
+      const path = literal(file);
+      if (
+        node.callee.type !== 'Identifier' ||
+        node.callee.name !== 'URL' ||
+        !file ||
+        path === undefined ||
+        !isImportMetaUrl(from) ||
+        !bundle[folder + path]
+      )
+        return;
+      edits.push({ start: file.start, end: file.end, text: JSON.stringify(`./${folder}${path}`) });
+      assets.add(from?.start ?? -1);
+    },
+  }).visit(program);
+  for (const meta of module.importMetas)
+    if (!assets.has(meta.start))
+      throw refuse(
+        entry,
+        `import.meta at ${meta.start} (an asset's URL comes from importing the file: import url from './x.png')`,
+      );
+  const code = `${edited(entry.code, edits).trimEnd()}${SHARED}={${shared.join(',')}};`;
+
+  for (const chunk of chunks) {
+    if (chunk === entry) continue;
+    const { module: imports } = parsed(chunk);
+    const rewired: Edit[] = [];
+    for (const statement of imports.staticImports) {
+      if (statement.moduleRequest.value !== `./${name}`) continue;
+      const names = statement.entries.map(({ importName, localName }) => {
+        if (importName.kind !== 'Name' || importName.name === null)
+          throw refuse(chunk, `an import of ${name} other than by name`);
+        return importName.name === localName.value
+          ? localName.value
+          : `${importName.name}:${localName.value}`;
+      });
+      const kept = names.filter((n) => n !== helperExport && !n.startsWith(`${helperExport}:`));
+      rewired.push({
+        start: statement.start,
+        end: statement.end,
+        text: kept.length ? `const{${kept.join(',')}}=${SHARED};` : '',
+      });
+    }
+    chunk.code = edited(chunk.code, rewired);
     if (chunk.code.includes(`./${name}`))
-      throw new Error(`${chunk.fileName} imports ${name} in a way the page cannot inline`);
+      throw refuse(chunk, `an import of ${name} other than by name`);
   }
   // Nothing in it may close the script element it now stands in.
   return code.replace(/<\/(script)/gi, '<\\/$1');
@@ -59,8 +284,8 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
 /**
  * Vite's helper that preloads what a lazy chunk needs before it loads, in place of its own: every
  * call in this build gives it no dependency (no chunk preloads another, `modulePreload` is off, and
- * the one stylesheet is in the page), so it would only load the chunk, at some 640 bytes of the
- * page's first response. A call that does give it dependencies fails loudly, never silently.
+ * the one stylesheet is in the page), so it would only load the chunk. The linker takes its calls
+ * and then itself out of the page; a call that does give it dependencies fails the build.
  */
 export function noPreloadHelper(): Plugin {
   return {
@@ -71,7 +296,7 @@ export function noPreloadHelper(): Plugin {
       if (id !== PRELOAD_HELPER) return;
       return [
         'export const __vitePreload = (load, deps) => {',
-        "  if (deps?.length) throw new Error('a lazy chunk with dependencies to preload');",
+        `  if (deps?.length) throw new Error('${PRELOADS}');`,
         '  return load();',
         '};',
       ].join('\n');
