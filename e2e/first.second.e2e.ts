@@ -85,6 +85,28 @@ test('with everything after the page held back, the entry screen works as it doe
   await expect(heading(page)).toHaveText('Base INSS - 1889.00\n Desconto - 154.33');
 });
 
+test('what was typed before the components took over is undone and redone after, as one history', async ({
+  page,
+}) => {
+  const rest = await openPageAlone(page);
+  await typeAtEnd(page, folha(page), '123');
+  await rest.release();
+  await page.locator('#app[data-live="components"]').waitFor({ state: 'attached' });
+  await expect(folha(page)).toBeFocused();
+  const steps: [string, string, string][] = [
+    ['undo', 'ControlOrMeta+Z', '0,12'],
+    ['undo', 'ControlOrMeta+Z', '0,01'],
+    ['redo', 'ControlOrMeta+Shift+Z', '0,12'],
+    ['a digit, after the take-over', '4', '1,24'],
+    ['undo', 'ControlOrMeta+Z', '0,12'],
+    ['redo', 'ControlOrMeta+Shift+Z', '1,24'],
+  ];
+  for (const [what, key, text] of steps) {
+    await page.keyboard.press(key);
+    await expect(folha(page), what).toHaveValue(text);
+  }
+});
+
 for (const [what, act] of [
   ['a tap on "CALCULAR"', (page: Page) => button(page, CALCULAR).tap()],
   ['Go on the keyboard', (page: Page) => page.keyboard.press('Enter')],

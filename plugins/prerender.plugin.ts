@@ -1,5 +1,6 @@
 // Renders the entry screen into the built index.html, so the first frame is painted before any
-// script runs, and the spinner into a template beside it, for the page's own script to show. The app is built a second time for Node (same CSS module names and asset URLs, since
+// script runs, and what the page's own script shows on it (the spinner, the failed load's line) into
+// templates beside it. The app is built a second time for Node (same CSS module names and asset URLs, since
 // both are derived from the sources), rendered to a string, and the page is filled in the bundle,
 // before the plugins that hash it (the policy, the worker's version) see it.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,15 +12,15 @@ import { builtPage, clientBuild } from './bundle.ts';
 
 const TARGET = '<div id="app"></div>';
 
-/** What the prerender entry renders: the screen, and the spinner. */
-type Rendered = { prerender(): string; prerenderBusy(): string };
+/** What the prerender entry renders: the screen, the spinner, the failed load's line. */
+type Rendered = { prerender(): string; prerenderBusy(): string; prerenderFailed(): string };
 
-/** The page with the screen rendered by `module` into it, and the spinner's template beside it. */
+/** The page with the screen rendered by `module` into it, and the templates beside it. */
 function filled(template: string, module: Rendered) {
   if (!template.includes(TARGET)) throw new Error(`index.html has no ${TARGET} to fill`);
   return template.replace(
     TARGET,
-    `<div id="app">${module.prerender()}</div><template id="busy">${module.prerenderBusy()}</template>`,
+    `<div id="app">${module.prerender()}</div><template id="busy">${module.prerenderBusy()}</template><template id="failed">${module.prerenderFailed()}</template>`,
   );
 }
 

@@ -4,20 +4,20 @@
 // What the entry screen draws travels in the page with it: the stylesheet (the app's one) and the
 // spinner's markup, prerendered into a template.
 import './tokens.css';
-import { APP_NAME, CALCULATING, LOAD_FAILED } from './captions';
+import { APP_NAME } from './captions';
 import { MoneyField } from './contribution/money.field';
 import { firstPaint } from './first.paint';
 import { importAgain, loadWithRetries } from './load.again';
 import { GROUNDS, type Ground, matchStatusBar } from './pages/ground';
 import type { Handover } from './pages/home.page';
 import styles from './pages/home.page.module.css';
+import { type Action, groundOf, type Mode, move, withFunctions } from './pages/screen';
 // Named apart from a test runner's `fit`, which the linter would take it for.
 import { fit as keepFitted } from './widgets/fit';
 import { moveFocus } from './widgets/focus';
 import { onKeyDown, stay } from './widgets/form.keys';
 import { bindMoney } from './widgets/money.binding';
 import { attachAssertive, attachPolite } from './widgets/status';
-import formStyles from './widgets/submit.form.module.css';
 
 type Live = typeof import('./live');
 
@@ -26,9 +26,7 @@ const loadLive = () =>
   loadWithRetries(
     async (attempt) => {
       const live: Live = await importAgain(() => import('./live'), attempt);
-      // A host that answers a missing chunk with something else (an empty file) has none to give.
-      if (typeof live.takeOver !== 'function') throw new TypeError('no components');
-      return live;
+      return withFunctions(live, ['takeOver']);
     },
     (ms) => new Promise<void>((resume) => setTimeout(resume, ms)),
   );
@@ -40,9 +38,13 @@ function main(): void {
   const form = root?.querySelector('form');
   const [folhaInput, feriasInput] = root?.querySelectorAll('input') ?? [];
   const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]');
-  const busy = document.querySelector<HTMLTemplateElement>('template#busy');
+  const template = (id: string) =>
+    document.querySelector<HTMLTemplateElement>(`template#${id}`)?.content.firstElementChild;
+  const busy = template('busy');
+  const failed = template('failed');
   const ground = root?.querySelector(`.${styles.fill}`);
-  if (!root || !form || !folhaInput || !feriasInput || !button || !busy || !ground) return;
+  if (!root || !form || !folhaInput || !feriasInput || !button || !busy || !failed || !ground)
+    return;
   // By their politeness: the fields are marked off as live regions too ("off").
   attachAssertive(root.querySelector<HTMLElement>('[aria-live="assertive"]'));
   attachPolite(root.querySelector<HTMLElement>('[aria-live="polite"]'));
@@ -62,33 +64,39 @@ function main(): void {
       if (className) ground.classList.toggle(className, name === to);
     matchStatusBar(to);
   };
-  let spinner: Element | undefined;
-  // No components to be had: back to the form, the amounts as they were, saying why (as the form
-  // does, `failed`), for another tap.
-  const failed = document.createElement('p');
-  failed.className = formStyles.failed ?? '';
-  failed.textContent = LOAD_FAILED;
-  const back = () => {
-    spinner?.replaceWith(button);
-    spinner = undefined;
-    button.after(failed);
-    handover.failed = true;
-    paint('entry');
-    moveFocus('folha', () => LOAD_FAILED);
+  // The screen's moves as the components make them, on the form and the spinner as they stand.
+  let mode: Mode = 'entry';
+  const go = (action: Action, change: () => void) => {
+    const next = move(mode, action);
+    if (!next) return false;
+    change();
+    mode = next.to;
+    if (next.failed !== undefined) handover.failed = next.failed;
+    paint(groundOf(mode));
+    moveFocus(next.focus, next.tell);
+    return true;
   };
-  // "CALCULAR": the spinner at once, for the amounts now; the card once the components have come.
+  const spinner = busy.cloneNode(true) as Element;
+  // "CALCULAR": the spinner at once, for the amounts now; the card once the components have come,
+  // or, if they cannot be had, the form again, saying so, for another tap.
   const tap = () => {
-    if (spinner) return;
-    handover.tapped = {
-      folha: handover.folha.text,
-      ferias: handover.ferias.text,
-      at: performance.now(),
-    };
-    spinner = busy.content.firstElementChild?.cloneNode(true) as Element;
-    button.replaceWith(spinner);
-    paint('result');
-    moveFocus('busy', () => CALCULATING);
-    void arrive().then((arrived) => arrived || back());
+    const tapped = go('tap', () => {
+      handover.tapped = {
+        folha: handover.folha.text,
+        ferias: handover.ferias.text,
+        at: performance.now(),
+      };
+      button.replaceWith(spinner);
+    });
+    if (!tapped) return;
+    void arrive().then(
+      (arrived) =>
+        arrived ||
+        go('failed', () => {
+          spinner.replaceWith(button);
+          if (!failed.isConnected) button.after(failed);
+        }),
+    );
   };
   button.addEventListener('click', tap);
 
@@ -116,6 +124,9 @@ function main(): void {
       form.removeEventListener('submit', stay);
       button.removeEventListener('click', tap);
       loaded.takeOver(root, handover);
+      // Marked, for whatever waits on the components (a test, the bench): the page's script has
+      // let go of the screen.
+      root.dataset.live = 'components';
       return true;
     }));
   void arrive();

@@ -1,5 +1,4 @@
 import { Component, type VNode } from 'preact';
-import { CALCULATING, LOAD_FAILED } from '../captions';
 import type { ContributionResult } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
 import type { CardText } from '../contribution/texts';
@@ -14,21 +13,20 @@ import { letTapsPass } from '../widgets/tap.guard';
 import { GROUNDS, type Ground, matchStatusBar } from './ground';
 import styles from './home.page.module.css';
 import type * as ResultSideModule from './result.side';
+import { type Action, groundOf, type Mode, move, withFunctions } from './screen';
 
 /** The engine, the texts and the card: everything that typing and the first frame do without. */
 export type ResultSide = typeof ResultSideModule;
-
-/**
- * The screen's one mode: the form, the form with the spinner, the card's summary, its details.
- * Whether it is busy, shows the card or offers "DETALHES", and its ground, all follow from it.
- */
-export type Mode = 'entry' | 'busy' | 'summary' | 'details';
 
 export type StartTimer = (run: () => void, ms: number) => void;
 
 /**
  * What the page's first script hands over once the screen's components have arrived: the fields it
- * bound, with all that was typed in them, and a tap on "CALCULAR" it has answered with the spinner.
+ * bound, with all that was typed in them (each field's undo history goes with it: the binding keeps
+ * it by the field, in the one instance of its module that both sides run), a tap on "CALCULAR" it
+ * has answered with the spinner, and whether a load failed. Nothing else crosses: the status's
+ * regions are the page's own elements, which the components hydrate, and the page's script lets go
+ * of its fits and listeners first. Once over, the page is marked `data-live="components"`.
  */
 export interface Handover {
   folha: MoneyField;
@@ -42,26 +40,13 @@ export interface Handover {
 /** Loads the result side; `attempt` counts the loads that failed before this one. */
 export type LoadSide = (attempt: number) => Promise<ResultSide>;
 
-/**
- * The side as loaded, if it has what the screen uses: a host that answers a missing chunk with
- * something else (an empty file, a file cut short) has no side to give, and a load of it has failed.
- */
-function checked(side: ResultSide): ResultSide {
-  const { computeContribution, cardHeading, cardBreakdown, Sucesso } = side;
-  if (
-    [computeContribution, cardHeading, cardBreakdown, Sucesso].some((f) => typeof f !== 'function')
-  )
-    throw new TypeError('no result side');
-  return side;
-}
+/** The side as loaded, if it has what the screen uses from it. */
+const checked = (side: ResultSide) =>
+  withFunctions(side, ['computeContribution', 'cardHeading', 'cardBreakdown', 'Sucesso']);
 
 // Fetched once the first frame is painted, not as part of it; a tap before it arrives waits for it.
 const loadResultSide: LoadSide = (attempt) =>
   firstPaint.then(() => importAgain(() => import('./result.side'), attempt));
-
-// What the spinner is, told by the status: the spinner itself says nothing, so no reader takes it
-// for a control to operate.
-const calculating = () => CALCULATING;
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,
@@ -105,13 +90,15 @@ export class _HomePageState {
   }
   /** The ground the screen fades to: the entry blue on the form, the light accent from a tap on. */
   get bgColor(): Ground {
-    return this.mode === 'entry' ? 'entry' : 'result';
+    return groundOf(this.mode);
   }
 
   /** Where the focus goes after the next redraw, if anywhere. */
   focusAfterRedraw: FocusTarget | undefined;
   /** What the page's status tells a screen reader after the next redraw, if anything. */
   tellAfterRedraw: (() => string) | undefined;
+  /** The next redraw puts the form where the card was: it shows from its top, taps let pass. */
+  fromTopAfterRedraw = false;
 
   private side: ResultSide | undefined;
   private loading: Promise<ResultSide | undefined> | undefined;
@@ -171,12 +158,32 @@ export class _HomePageState {
   }
 
   /**
+   * Makes `action`'s move with one change-state call, `change` with it, telling `tell` if the move
+   * tells nothing of its own; answers whether the screen was ready for it.
+   */
+  private go(action: Action, change = () => {}, tell?: () => string): boolean {
+    const next = move(this.mode, action);
+    if (!next) return false;
+    this.setState(
+      () => {
+        change();
+        this.mode = next.to;
+        if (next.failed !== undefined) this.failed = next.failed;
+        this.fromTopAfterRedraw = !!next.fromTop;
+      },
+      next.focus,
+      next.tell ?? tell,
+    );
+    return true;
+  }
+
+  /**
    * "CALCULAR": the amounts are taken now, and the spinner shows at once; the result card follows
    * one second later, or as soon as the result side arrives if that is later.
    */
   calcInss = (): void => {
     // Two taps can land before the spinner is drawn; the second must not start another calculation.
-    if (this.busy) return;
+    if (!move(this.mode, 'tap')) return;
     this.calculate(this.folhaField.text, this.feriasField.text, CALC_DELAY_MS);
   };
 
@@ -196,24 +203,15 @@ export class _HomePageState {
     const show = () => {
       const { side } = this;
       if (!timeUp || !computed || !side) return;
-      this.setState(
+      this.go(
+        'card',
         () => {
           this.heading = side.cardHeading(this.result, true);
-          this.mode = 'summary';
-          this.failed = false;
         },
-        'heading',
         () => this.heading.spoken,
       );
     };
-    if (!spinning)
-      this.setState(
-        () => {
-          this.mode = 'busy';
-        },
-        'busy',
-        calculating,
-      );
+    if (!spinning) this.go('tap');
     this.startTimer(
       () => {
         timeUp = true;
@@ -225,16 +223,7 @@ export class _HomePageState {
     void this.arrival().then((side) => {
       computed = !!side && compute(side);
       if (computed) return show();
-      // No result side to be had: back to the form, the amounts as they were, saying why, for
-      // another tap.
-      this.setState(
-        () => {
-          this.mode = 'entry';
-          this.failed = true;
-        },
-        'folha',
-        () => LOAD_FAILED,
-      );
+      this.go('failed');
     });
   }
 
@@ -242,13 +231,12 @@ export class _HomePageState {
   detalhes = (): void => {
     const { side } = this;
     if (!side) return; // the card that offers "DETALHES" is drawn by the result side
-    this.setState(
+    this.go(
+      'details',
       () => {
         this.heading = side.cardHeading(this.result);
         this.breakdown = side.cardBreakdown(this.result);
-        this.mode = 'details';
       },
-      'breakdown',
       () => this.breakdown.spoken,
     );
   };
@@ -258,11 +246,10 @@ export class _HomePageState {
    * takes the focus: nothing is told on top of it.
    */
   reset = (): void => {
-    this.setState(() => {
+    this.go('reset', () => {
       this.feriasField = new MoneyField();
       this.folhaField = new MoneyField();
-      this.mode = 'entry';
-    }, 'folha');
+    });
   };
 
   build(): VNode {
@@ -330,17 +317,14 @@ export class HomePage extends Component<{ handover?: Handover }> {
     });
   }
 
-  private shown: Mode = 'entry';
-
   override componentDidUpdate(): void {
     const state = this.homeState;
-    // The form back in the card's place, under a finger that may tap again: it shows from its top,
-    // "Base Folha" in view, and lets a tap where the finger was pass.
-    if (state.mode === 'entry' && (this.shown === 'summary' || this.shown === 'details')) {
+    // "Base Folha" in view, and the finger that tapped where the form now is let pass.
+    if (state.fromTopAfterRedraw) {
+      state.fromTopAfterRedraw = false;
       document.querySelector('main')?.scrollTo({ top: 0 });
       letTapsPass(document);
     }
-    this.shown = state.mode;
     matchStatusBar(state.bgColor);
     const { focusAfterRedraw: target, tellAfterRedraw: tell } = state;
     state.focusAfterRedraw = state.tellAfterRedraw = undefined;

@@ -14,6 +14,9 @@ export interface SubmitFormProps {
   failed?: boolean;
 }
 
+/** What "CALCULAR" needs could not be loaded: the line under it that says so. */
+export const FailedLine = () => <p class={styles.failed}>{LOAD_FAILED}</p>;
+
 /** The two amount rows and "CALCULAR". */
 export function SubmitForm({ baseFol, baseFer, busy, submitFunc, failed }: SubmitFormProps) {
   return (
@@ -23,7 +26,7 @@ export function SubmitForm({ baseFol, baseFer, busy, submitFunc, failed }: Submi
         <Input label={FERIAS} ctrl={baseFer} action="go" />
       </div>
       <LoadBtb busy={busy} inverted={false} onTap={submitFunc} caption={CALCULAR} submit />
-      {failed && <p class={styles.failed}>{LOAD_FAILED}</p>}
+      {failed && <FailedLine />}
     </form>
   );
 }
