@@ -274,7 +274,7 @@ try {
   console.log('tap → spinner…');
   await page.evaluate(() => document.getElementById('plain')?.remove());
   const box = await page.getByRole('button', { name: CALCULAR, exact: true }).boundingBox();
-  if (!box) throw new Error('"CALCULAR" is not on the screen');
+  if (!box) throw new Error(`"${CALCULAR}" is not on the screen`);
   await page.evaluate((spinner) => {
     // From the click, which the app acts on; the gesture before it is the browser's own time.
     window.__tap = new Promise((resolve) => {

@@ -1,10 +1,11 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { CALCULAR } from '../src/captions.ts';
+import { APP_NAME, CALCULAR } from '../src/captions.ts';
 import { chromium } from './engines/drivers.ts';
 import { nextLaunch } from './engines/walk.ts';
 import { expect, guardedContext, test } from './guard';
 import {
   button,
+  FONT_SAMPLE,
   folha,
   heading,
   PAGE_ALONE,
@@ -65,7 +66,7 @@ test('the manifest is served and complete', async ({ page, request }) => {
   expect(response.ok()).toBe(true);
   const manifest = await response.json();
   expect(manifest).toMatchObject({
-    name: 'Vorelta',
+    name: APP_NAME,
     display: 'standalone',
     orientation: 'portrait',
     theme_color: '#2196f3',
@@ -184,7 +185,7 @@ test('the page alone paints the whole first screen, with every other request hel
   });
   // Parsed, which waits for nothing held back.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
-  expect(await page.evaluate(pageAloneScreen)).toEqual(PAGE_ALONE);
+  expect(await page.evaluate(pageAloneScreen, FONT_SAMPLE)).toEqual(PAGE_ALONE);
   // Once painted, it asks for the rest, which never comes.
   await expect.poll(() => held.some((path) => path.endsWith('.js'))).toBe(true);
   await page.screenshot({ path: test.info().outputPath('page-alone.png') });

@@ -31,7 +31,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => server?.stop());
 
-test('the dev server shows the working app: typing, CALCULAR and the card', async ({ browser }) => {
+test(`the dev server shows the working app: typing, ${CALCULAR} and the card`, async ({
+  browser,
+}) => {
   const { context, guarded } = await guardedContext(browser, url);
   const page = await context.newPage();
   try {

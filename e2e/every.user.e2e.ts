@@ -2,7 +2,7 @@
 // screens, and the display settings a user can ask their device for.
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
-import { AGAIN, CALCULAR, CALCULATING, DETALHES } from '../src/captions.ts';
+import { AGAIN, CALCULAR, CALCULATING, DETALHES, FERIAS, FOLHA } from '../src/captions.ts';
 import { computeContribution } from '../src/contribution/calculation.ts';
 import { cardHeading as headingTexts } from '../src/contribution/texts.ts';
 import { CALC_DELAY_MS } from '../src/timings.ts';
@@ -37,7 +37,7 @@ const focused = (page: Page) =>
   });
 
 test.describe('focus follows the user', () => {
-  test('keyboard only: next, go, the spinner, the heading, the breakdown, "Base Folha"', async ({
+  test(`keyboard only: next, go, the spinner, the heading, the breakdown, "${FOLHA}"`, async ({
     page,
   }) => {
     await freezeClock(page);
@@ -78,7 +78,7 @@ test.describe('focus follows the user', () => {
     await expect(folha(page)).toHaveValue('0,65');
   });
 
-  test('a tap on "DETALHES" leaves the focus on the breakdown, never on "CALCULAR NOVAMENTE"', async ({
+  test(`a tap on "${DETALHES}" leaves the focus on the breakdown, never on "${AGAIN}"`, async ({
     page,
   }) => {
     await open(page);
@@ -139,7 +139,7 @@ test.describe('focus follows the user', () => {
     });
   }
 
-  test('the keyboard\'s action key says "next" in "Base Folha" and moves on, "go" in "Base Ferias" and calculates', async ({
+  test(`the keyboard's action key says "next" in "${FOLHA}" and moves on, "go" in "${FERIAS}" and calculates`, async ({
     page,
   }) => {
     await holdTheBusySecond(page);

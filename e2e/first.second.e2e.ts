@@ -11,6 +11,7 @@ import {
   heading,
   RESULT_3000,
   spinner,
+  summaryOf,
   told,
   waitUntilLive,
 } from './support/app.ts';
@@ -82,7 +83,7 @@ test('with everything after the page held back, the entry screen works as it doe
   await page.keyboard.press('Enter');
   await expect(spinner(page)).toBeFocused();
   await rest.release();
-  await expect(heading(page)).toHaveText('Base INSS - 1889.00\n Desconto - 154.33');
+  await expect(heading(page)).toHaveText(summaryOf('1889.00', '154.33'));
 });
 
 test('what was typed before the components took over is undone and redone after, as one history', async ({
@@ -108,7 +109,7 @@ test('what was typed before the components took over is undone and redone after,
 });
 
 for (const [what, act] of [
-  ['a tap on "CALCULAR"', (page: Page) => button(page, CALCULAR).tap()],
+  [`a tap on "${CALCULAR}"`, (page: Page) => button(page, CALCULAR).tap()],
   ['Go on the keyboard', (page: Page) => page.keyboard.press('Enter')],
 ] as const) {
   test(`${what} before the rest has arrived shows the spinner at once, and the card once it has`, async ({

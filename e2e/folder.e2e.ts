@@ -9,6 +9,7 @@ import { CALCULAR } from '../src/captions.ts';
 import { expect, guardedContext, test } from './guard';
 import {
   button,
+  FONT_SAMPLE,
   folha,
   heading,
   PAGE_ALONE,
@@ -63,7 +64,7 @@ for (const folder of FOLDERS) {
         if (route.request().resourceType() === 'document') return route.continue();
       });
       await page.goto(app, { waitUntil: 'commit' });
-      expect(await page.evaluate(pageAloneScreen)).toEqual(PAGE_ALONE);
+      expect(await page.evaluate(pageAloneScreen, FONT_SAMPLE)).toEqual(PAGE_ALONE);
       alone.guarded.check();
     } finally {
       await alone.context.close();

@@ -9,7 +9,7 @@ import { AGAIN, CALCULAR, DETALHES } from '../src/captions.ts';
 import { CEILINGS, RATES } from '../src/contribution/ceilings';
 import { CALC_DELAY_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import { expect, test } from './guard';
-import { freezeClock, waitUntilLive } from './support/app.ts';
+import { freezeClock, summaryOf, waitUntilLive } from './support/app.ts';
 
 const ACTIONS = Number(process.env.FUZZ_ACTIONS ?? 2000);
 const SEED = Number(process.env.FUZZ_SEED);
@@ -80,7 +80,7 @@ function expectedSummary(folha: number, ferias: number): string {
   const cents = units / 1000n;
   const twoPlaces = (c: bigint) => `${c / 100n}.${String(c % 100n).padStart(2, '0')}`;
   const discount = twoPlaces(cents).replace(/(\.\d)0$/, '$1');
-  return `Base INSS - ${twoPlaces(base)}\n Desconto - ${discount}`;
+  return summaryOf(twoPlaces(base), discount);
 }
 
 type Mode = 'entry' | 'calculating' | 'summary' | 'details';

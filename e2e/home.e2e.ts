@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { AGAIN, CALCULAR, DETALHES } from '../src/captions.ts';
+import { AGAIN, APP_NAME, CALCULAR, DETALHES } from '../src/captions.ts';
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import { expect, test } from './guard';
 import {
@@ -21,6 +21,7 @@ import {
   RESULT_3000,
   shoot,
   spinner,
+  summaryOf,
   TABLE,
   tapCard,
   typeInto,
@@ -48,7 +49,7 @@ async function expectAccessible(page: Page) {
 
 test('the start screen: title, header, both fields at 0,00 on blue', async ({ page }) => {
   await open(page);
-  await expect(page).toHaveTitle('Vorelta');
+  await expect(page).toHaveTitle(APP_NAME);
   expect(await page.locator('html').getAttribute('lang')).toBe('pt-BR');
   await expect(ferias(page)).toHaveValue('0,00');
   const logo = page.locator('header img');
@@ -126,7 +127,7 @@ for (const width of [240, 320]) {
     ['its lower part', 0.9],
     ['its centre', 0.5],
   ] as const) {
-    test(`${width} px: a late second tap where "CALCULAR" was, at ${where}, keeps the card and the amounts`, async ({
+    test(`${width} px: a late second tap where "${CALCULAR}" was, at ${where}, keeps the card and the amounts`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height: 568 });
@@ -135,7 +136,7 @@ for (const width of [240, 320]) {
       await typeInto(folha(page), '200000');
       await typeInto(ferias(page), '100000');
       const box = await button(page, CALCULAR).boundingBox();
-      if (!box) throw new Error('no "CALCULAR"');
+      if (!box) throw new Error(`no "${CALCULAR}"`);
       const spot = [box.x + box.width / 2, box.y + box.height * down] as const;
       await page.touchscreen.tap(...spot);
       await page.clock.runFor(CALC_DELAY_MS);
@@ -162,7 +163,7 @@ for (const [width, height, form] of [
   [640, 360, 'summary'],
 ] as const) {
   for (const gap of [80, 150, 300]) {
-    test(`${width}×${height}, ${form}: a double tap on "CALCULAR NOVAMENTE" ${gap} ms apart starts again, once`, async ({
+    test(`${width}×${height}, ${form}: a double tap on "${AGAIN}" ${gap} ms apart starts again, once`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
@@ -179,7 +180,7 @@ for (const [width, height, form] of [
       await again.scrollIntoViewIfNeeded();
       await page.clock.runFor(100);
       const box = await again.boundingBox();
-      if (!box) throw new Error('no "CALCULAR NOVAMENTE"');
+      if (!box) throw new Error(`no "${AGAIN}"`);
       const spot = [box.x + box.width / 2, box.y + box.height / 2] as const;
       await page.touchscreen.tap(...spot);
       await page.clock.runFor(gap);
@@ -267,7 +268,7 @@ test(`the background fades linearly between the two blues over ${FADE_MS / 1000}
 test('a zero base gives the zero summary and a breakdown of one space', async ({ page }) => {
   await open(page);
   await button(page, CALCULAR).tap();
-  await expect(heading(page)).toHaveText('Base INSS - 0.00\n Desconto - 0.0');
+  await expect(heading(page)).toHaveText(summaryOf('0.00', '0.0'));
   await tapCard(page, DETALHES);
   expect((await page.evaluate(drawnCard))[2]).toBe(' ');
 });

@@ -4,7 +4,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { AGAIN, CALCULATING, DETALHES, FERIAS, FOLHA, NOTHING_TO_PAY } from '../src/captions.ts';
+import {
+  AGAIN,
+  APP_NAME,
+  CALCULATING,
+  CEILING_COLUMN,
+  DETALHES,
+  DISCOUNT_WORD,
+  FERIAS,
+  FOLHA,
+  NOTHING_TO_PAY,
+  RATE_COLUMN,
+  TABLE_TITLE,
+} from '../src/captions.ts';
 import { computeContribution } from '../src/contribution/calculation.ts';
 import { maskedText } from '../src/contribution/money.field.ts';
 import { cardBreakdown, cardHeading, SPOKEN_TABLE_TEXTS } from '../src/contribution/texts.ts';
@@ -80,7 +92,7 @@ const IN_FOLHA = `${FOLHA} entrada 0,00`;
 // heading key of the reader's ("Não há mais títulos de nível 6").
 const BACK = IN_FOLHA;
 const NOT_TYPED = ['títulos', FERIAS, `${FOLHA} 0,00.`];
-const TO_FOLHA: Step = { name: 'to "Base Folha"', keys: ['Tab'], hear: [IN_FOLHA] };
+const TO_FOLHA: Step = { name: `to "${FOLHA}"`, keys: ['Tab'], hear: [IN_FOLHA] };
 
 const WALK: Step[] = [
   TO_FOLHA,
@@ -92,7 +104,7 @@ const WALK: Step[] = [
     keys: ['Return', 'Return'],
     hear: [CALCULATING, RESULT_3250],
     // The field left behind is not announced again, nor the result under another name.
-    never: ['Base Folha entrada', 'Resultado', 'barra de progresso', 'Modo de foco'],
+    never: [`${FOLHA} entrada`, 'Resultado', 'barra de progresso', 'Modo de foco'],
   },
   // Where the result took the focus, the reader is free to move, with no mode key first.
   { name: 'where am I, on the result', keys: ['KP_Enter'], hear: [RESULT_3250] },
@@ -101,7 +113,7 @@ const WALK: Step[] = [
   { name: 'Up, to the title', keys: ['Up'], hear: ['VORELTA'] },
   { name: '"h" finds the result', keys: ['h'], hear: [RESULT_3250] },
   {
-    name: '"DETALHES"',
+    name: `"${DETALHES}"`,
     keys: ['Tab', 'Return'],
     hear: [BREAKDOWN_3250],
     never: ['deixando a tabela'],
@@ -117,16 +129,16 @@ const WALK: Step[] = [
     name: 'the card line by line',
     press: { key: 'Down', until: AGAIN },
     // Each row once; the rates are in the breakdown's lines too.
-    hear: ['Teto', ...CEILINGS],
-    hearAlso: ['TABELA', 'Alíquota', ...RATES],
+    hear: [CEILING_COLUMN, ...CEILINGS],
+    hearAlso: [TABLE_TITLE, RATE_COLUMN, ...RATES],
   },
   {
     name: 'read-all, from the breakdown',
     // Back to the heading, down to the breakdown's first line, and read on from there.
     keys: ['shift+h', 'Down', 'KP_Add'],
     hear: [AGAIN],
-    hearAlso: ['TABELA'],
-    inOrder: [...LINES_3250, 'TABELA', CEILINGS[0] ?? '', CEILINGS[3] ?? '', AGAIN],
+    hearAlso: [TABLE_TITLE],
+    inOrder: [...LINES_3250, TABLE_TITLE, CEILINGS[0] ?? '', CEILINGS[3] ?? '', AGAIN],
   },
   {
     name: 'the table, cell by cell, by its keys',
@@ -143,11 +155,17 @@ const WALK: Step[] = [
       'alt+shift+Up',
     ],
     hear: ['Linha 2, coluna 1', 'Linha 2, coluna 2', 'Linha 5, coluna 1', CEILINGS[3] ?? ''],
-    hearAlso: ['TABELA', 'Teto', 'Alíquota', ...CEILINGS.slice(0, 3), ...RATES.slice(0, 3)],
+    hearAlso: [
+      TABLE_TITLE,
+      CEILING_COLUMN,
+      RATE_COLUMN,
+      ...CEILINGS.slice(0, 3),
+      ...RATES.slice(0, 3),
+    ],
     // No cell read as a blank or as its last character alone, after the reader has read it whole.
     never: ['em branco'],
   },
-  { name: '"CALCULAR NOVAMENTE"', keys: ['Tab', 'Return'], hear: [BACK], never: NOT_TYPED },
+  { name: `"${AGAIN}"`, keys: ['Tab', 'Return'], hear: [BACK], never: NOT_TYPED },
   {
     name: 'the largest amount, typed at once',
     type: '99999999999949',
@@ -163,9 +181,9 @@ const WALK: Step[] = [
     name: 'to the top, where nothing old is left',
     keys: ['control+Home'],
     hear: ['VORELTA'],
-    never: ['Desconto', CALCULATING],
+    never: [DISCOUNT_WORD, CALCULATING],
   },
-  { name: 'its "DETALHES"', keys: ['Tab', 'Return'], hear: [LARGEST.lines.at(-1) ?? ''] },
+  { name: `its "${DETALHES}"`, keys: ['Tab', 'Return'], hear: [LARGEST.lines.at(-1) ?? ''] },
   {
     // The list that scrolls is no tab stop of its own, as Firefox made it: Shift+Tab from the
     // breakdown leaves the page, and F6 and one Tab come back to the card's one button, the list
@@ -177,10 +195,10 @@ const WALK: Step[] = [
     neverAlone: ['conteúdo principal.'],
     only: 'Firefox',
   },
-  { name: 'to "CALCULAR NOVAMENTE"', keys: ['Tab'], hear: [], hearAlso: [AGAIN], only: 'Chromium' },
+  { name: `to "${AGAIN}"`, keys: ['Tab'], hear: [], hearAlso: [AGAIN], only: 'Chromium' },
   // The same words as before: said again all the same.
-  { name: '"CALCULAR NOVAMENTE" again', keys: ['Return'], hear: [BACK], never: NOT_TYPED },
-  { name: 'to "Base Ferias"', keys: ['Tab'], hear: [`${FERIAS} entrada 0,00`] },
+  { name: `"${AGAIN}" again`, keys: ['Return'], hear: [BACK], never: NOT_TYPED },
+  { name: `to "${FERIAS}"`, keys: ['Tab'], hear: [`${FERIAS} entrada 0,00`] },
   {
     name: 'Go at once after the last digit',
     type: '300000',
@@ -188,16 +206,16 @@ const WALK: Step[] = [
     hear: [CALCULATING, told('3.000,00').heading],
     never: ['entrada'],
   },
-  { name: '"CALCULAR NOVAMENTE" once more', keys: ['Tab', 'Tab', 'Return'], hear: [BACK] },
+  { name: `"${AGAIN}" once more`, keys: ['Tab', 'Tab', 'Return'], hear: [BACK] },
   {
     name: 'Go with 0,00',
     keys: ['Return', 'Return'],
     // Told as money, with both decimals, though the card draws "0.0".
     hear: [told('0,00').heading],
   },
-  { name: 'on to "DETALHES"', keys: ['Tab'], hear: [DETALHES] },
+  { name: `on to "${DETALHES}"`, keys: ['Tab'], hear: [DETALHES] },
   {
-    name: '"DETALHES" with no bracket line tells that there is nothing to pay',
+    name: `"${DETALHES}" with no bracket line tells that there is nothing to pay`,
     keys: ['Return'],
     hear: [NOTHING_TO_PAY],
   },
@@ -238,7 +256,7 @@ const ROUNDS: Step[] = [
       never: ['entrada'],
     },
     {
-      name: `round ${i + 1}, "CALCULAR NOVAMENTE"`,
+      name: `round ${i + 1}, "${AGAIN}"`,
       keys: ['Tab', 'Tab', 'Return'],
       hear: [BACK],
       never: NOT_TYPED,
@@ -328,7 +346,7 @@ interface Listening {
  */
 async function clickTitle(desk: Desk, title: [number, number], focused: () => Promise<boolean>) {
   // Told after what the browser's window says first (its bar, the address), all in real time.
-  if (!(await until(() => count(desk.said(), 'Vorelta concluído') > 0, 60_000))) return false;
+  if (!(await until(() => count(desk.said(), `${APP_NAME} concluído`) > 0, 60_000))) return false;
   desk.click(...title);
   return until(focused, 5_000);
 }
@@ -506,9 +524,9 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
   try {
     // No title to click: the window is brought to the front once Orca has named it.
     const toPage = async () => {
-      await until(() => count(desk.said(), 'Vorelta quadro') > 0, 20_000);
+      await until(() => count(desk.said(), `${APP_NAME} quadro`) > 0, 20_000);
       const before = desk.said().length;
-      desk.raise('Vorelta');
+      desk.raise(APP_NAME);
       // Orca tells the window it moved to; the keys that follow reach the page.
       return until(() => desk.said().length > before, 5_000);
     };
@@ -559,7 +577,7 @@ test.describe('heard through a screen reader', () => {
     try {
       await withDesk(undefined, async (desk) => {
         // As far as the breakdown: past it, every unheard step would only wait out its time.
-        const walk = WALK.slice(0, WALK.findIndex((step) => step.name === '"DETALHES"') + 2);
+        const walk = WALK.slice(0, WALK.findIndex((step) => step.name === `"${DETALHES}"`) + 2);
         const transcript = await inWebKit(desk, site.url, walk);
         const unheard = transcript.filter((line) => line.includes('(not all heard)')).length;
         report('webkit', `${unheard} of ${walk.length} steps not all heard`);

@@ -37,6 +37,8 @@ export const DISCOUNT_WORD = 'Desconto';
 export const BASE_LABEL = `${BASE_WORD} - `;
 export const DISCOUNT_LABEL = ` ${DISCOUNT_WORD} - `;
 export const ERROR_PREFIX = 'ERROR:  \n';
+/** What each line of the breakdown starts with, before its bracket's number. */
+export const BRACKET_WORD = 'Faixa';
 
 /**
  * What a screen reader is given in place of the card's symbols, never drawn: a speech stack keeps

@@ -1,11 +1,12 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
-import { AGAIN, CALCULAR, DETALHES } from '../../src/captions.ts';
+import { AGAIN, CALCULAR, DETALHES, FOLHA } from '../../src/captions.ts';
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../../src/timings.ts';
 import {
   ACCENT,
   BREAKDOWN_3000,
   drawnCard,
+  FONT_SAMPLE,
   PAGE_ALONE,
   pageAloneScreen,
   RESULT_3000,
@@ -112,10 +113,10 @@ async function tap(
 
 const fieldsOf = (engine: Engine) => engine.run(fields);
 
-/** Page side: the card's form, by its buttons. */
-const cardForm = () => {
+/** Page side: the card's form, by its buttons (the summary's captions given as `summary`). */
+const cardForm = (summary: string) => {
   const captions = [...document.querySelectorAll('section button')].map((b) => b.textContent);
-  return captions.join() === 'DETALHES,CALCULAR NOVAMENTE' ? 'summary' : captions.join();
+  return captions.join() === summary ? 'summary' : captions.join();
 };
 
 /** Waits for the result card and answers its heading. */
@@ -163,7 +164,7 @@ export async function walk(engine: Engine, site: Site) {
 
   await step('the page alone paints the whole first screen', async () => {
     await engine.goto(site.pageAlone.url);
-    check('what the page paints alone', await engine.run(pageAloneScreen), PAGE_ALONE);
+    check('what the page paints alone', await engine.run(pageAloneScreen, FONT_SAMPLE), PAGE_ALONE);
   });
 
   await step(
@@ -258,11 +259,11 @@ export async function walk(engine: Engine, site: Site) {
   });
 
   await step(
-    '"CALCULAR": the spinner at once, the fade, the summary one second later',
+    `"${CALCULAR}": the spinner at once, the fade, the summary one second later`,
     async () => {
       await engine.run(holdDelays, CALC_DELAY_MS);
       const calcular = await engine.run(centreOf, { button: CALCULAR });
-      if (!Array.isArray(calcular)) throw new StepError('no "CALCULAR" to tap');
+      if (!Array.isArray(calcular)) throw new StepError(`no "${CALCULAR}" to tap`);
       await tap(engine, { button: CALCULAR });
       await waitInPage(
         engine,
@@ -278,12 +279,16 @@ export async function walk(engine: Engine, site: Site) {
       check('summary', heading, RESULT_3000);
       // A late second tap where "CALCULAR" was, within the moment the card's buttons let pass.
       await engine.tapAt(calcular[0], calcular[1]);
-      check('after a late second tap', await engine.run(cardForm), 'summary');
+      check(
+        'after a late second tap',
+        await engine.run(cardForm, `${DETALHES},${AGAIN}`),
+        'summary',
+      );
       await engine.run(() => window.__releaseGuards());
     },
   );
 
-  await step('"DETALHES": the breakdown and the table to the letter', async () => {
+  await step(`"${DETALHES}": the breakdown and the table to the letter`, async () => {
     await tap(engine, { button: DETALHES });
     await waitInPage(
       engine,
@@ -328,10 +333,10 @@ export async function walk(engine: Engine, site: Site) {
   });
 
   await step(
-    '"CALCULAR NOVAMENTE", tapped twice: both fields back at 0,00, the next digit in "Base Folha"',
+    `"${AGAIN}", tapped twice: both fields back at 0,00, the next digit in "${FOLHA}"`,
     async () => {
       const again = await engine.run(centreOf, { button: AGAIN });
-      if (!Array.isArray(again)) throw new StepError('no "CALCULAR NOVAMENTE" to tap');
+      if (!Array.isArray(again)) throw new StepError(`no "${AGAIN}" to tap`);
       await engine.run(holdGuards, TAP_GUARD_MS);
       await tap(engine, { button: AGAIN });
       await waitInPage(
@@ -354,7 +359,7 @@ export async function walk(engine: Engine, site: Site) {
       );
       await waitInPage(
         engine,
-        '"Base Folha" to take the focus',
+        `"${FOLHA}" to take the focus`,
         () => document.activeElement === document.querySelector('input'),
       );
       await engine.press('6');

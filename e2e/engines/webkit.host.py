@@ -21,7 +21,9 @@ context = WebKit2.WebContext.get_default()
 
 def show(view):
     view.get_settings().set_enable_write_console_messages_to_stdout(True)
-    window = Gtk.Window(title="Vorelta")
+    window = Gtk.Window()
+    # Named by its page, as a browser's window is.
+    view.connect("notify::title", lambda v, _: window.set_title(v.get_title() or ""))
     window.set_default_size(WIDTH, HEIGHT)
     window.add(view)
     # WebDriver's "close window" asks the view to close; the window goes with it.

@@ -1,6 +1,14 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { FERIAS, FOLHA } from '../../src/captions.ts';
+import {
+  BASE_LABEL,
+  BRACKET_WORD,
+  CALCULAR,
+  DISCOUNT_LABEL,
+  FERIAS,
+  FOLHA,
+  TABLE_TITLE,
+} from '../../src/captions.ts';
 import { CALC_DELAY_MS, TAP_GUARD_MS } from '../../src/timings.ts';
 import { fadeAt } from './fade.ts';
 import { holdDelays } from './held.timers.ts';
@@ -41,16 +49,20 @@ export const told = (page: Page) =>
 /** The card's heading as drawn. */
 export const heading = (page: Page) => page.locator('section h2 [aria-hidden="true"]');
 
+/** The card's summary heading as drawn, for a base and a discount as the card writes them. */
+export const summaryOf = (base: string, discount: string) =>
+  `${BASE_LABEL}${base}\n${DISCOUNT_LABEL}${discount}`;
+
 /** The summary for 3.000,00 in all. */
-export const RESULT_3000 = 'Base INSS - 3000.00\n Desconto - 281.63';
+export const RESULT_3000 = summaryOf('3000.00', '281.63');
 /** The breakdown for 3.000,00 in all. */
 export const BREAKDOWN_3000 = [
-  'Faixa 1 - 1.045,00  * 7.5% = 78.375',
-  'Faixa 2 - 1.044,60  * 9.0% = 94.014',
-  'Faixa 3 - 910.40 * 12% = 109.248',
+  `${BRACKET_WORD} 1 - 1.045,00  * 7.5% = 78.375`,
+  `${BRACKET_WORD} 2 - 1.044,60  * 9.0% = 94.014`,
+  `${BRACKET_WORD} 3 - 910.40 * 12% = 109.248`,
 ].join('\n');
 /** The fixed table of the detail form, as drawn. */
-export const TABLE = '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%';
+export const TABLE = `     ${TABLE_TITLE}\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%`;
 
 /**
  * Page side: the card's text blocks as drawn, top to bottom, without what only a screen reader is
@@ -166,19 +178,22 @@ export async function holdTheBusySecond(page: Page): Promise<void> {
   await page.addInitScript(holdDelays, CALC_DELAY_MS);
 }
 
+/** Texts the first screen draws in the display font, for `pageAloneScreen` to check it with. */
+export const FONT_SAMPLE = `0,00 ${FOLHA} ${CALCULAR}`;
+
 /**
  * Page side: what the page paints on its own, with nothing else loaded. The display font and the
  * emblem travel inside it: the font is ready, the emblem drawn at 120 px, the bar at its design
  * size with its margins, the captions white.
  */
-export async function pageAloneScreen() {
+export async function pageAloneScreen(texts = FONT_SAMPLE) {
   await document.fonts.ready;
   const img = document.querySelector('header img') as HTMLImageElement;
   await img.decode();
   const bar = document.querySelector('button')?.getBoundingClientRect();
   const caption = document.querySelector('label span');
   return {
-    font: document.fonts.check('40px "Big Shoulders Display"', '0,00 Base Folha CALCULAR'),
+    font: document.fonts.check('40px "Big Shoulders Display"', texts),
     fontsLoaded: [...document.fonts].filter((f) => f.status === 'loaded').length,
     emblem: [img.naturalWidth, Math.round(img.getBoundingClientRect().height)],
     bar: [Math.round(bar?.height ?? 0), Math.round(innerWidth - (bar?.width ?? 0))],

@@ -1,6 +1,7 @@
 import {
   BASE_LABEL,
   BASE_WORD,
+  BRACKET_WORD,
   DISCOUNT_LABEL,
   DISCOUNT_WORD,
   ERROR_PREFIX,
@@ -41,7 +42,7 @@ export interface Writing {
 export const DRAWN: Writing = {
   figure: (decimal) => decimal,
   money: (amount) => shortText(amount),
-  bracket: (faixa) => `Faixa ${faixa} - `,
+  bracket: (faixa) => `${BRACKET_WORD} ${faixa} - `,
   rate: (decimal) => `${decimal}%`,
   operation: (rate, portion) => `* ${rate} = ${portion}`,
   summary: (base, discount) => `${BASE_LABEL}${base}\n${DISCOUNT_LABEL}${discount}`,
@@ -57,7 +58,7 @@ function spokenFigure(decimal: string): string {
 export const SPOKEN: Writing = {
   figure: spokenFigure,
   money: (amount) => spokenFigure(fixedText(amount, 2)),
-  bracket: (faixa) => `Faixa ${faixa}, `,
+  bracket: (faixa) => `${BRACKET_WORD} ${faixa}, `,
   rate: (decimal) => `${spokenFigure(decimal)}${SPOKEN_PERCENT}`,
   operation: (rate, portion) => `${SPOKEN_TIMES} ${rate}${SPOKEN_EQUALS} ${portion}`,
   summary: (base, discount) => `${BASE_WORD} ${base},\n${DISCOUNT_WORD} ${discount}`,

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LOAD_FAILED } from '../captions';
+import {
+  BASE_LABEL,
+  DISCOUNT_LABEL,
+  FOLHA,
+  LOAD_FAILED,
+  CALCULATING as TOLD_BUSY,
+} from '../captions';
+import { computeContribution } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
+import { cardBreakdown, cardHeading } from '../contribution/texts';
 import { LOAD_ATTEMPTS, RETRY_PAUSE_MS } from '../load.again';
 import { CALC_DELAY_MS, FADE_MS } from '../timings';
 import { _HomePageState, type ResultSide } from './home.page';
@@ -9,6 +17,9 @@ import { _HomePageState, type ResultSide } from './home.page';
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The summary for 3.000,00 in all, as drawn. */
+const SUMMARY_3000 = `${BASE_LABEL}3000.00\n${DISCOUNT_LABEL}281.63`;
 
 /** A state whose redraws are counted and whose timer is Vitest's fake one. */
 async function homeState() {
@@ -66,12 +77,12 @@ describe('_HomePageState', () => {
     expect(mode(state)).toEqual(CALCULATING);
     vi.advanceTimersByTime(1);
     expect(mode(state)).toEqual(SUMMARY);
-    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe(SUMMARY_3000);
     expect(redraws.count).toBe(2);
 
     state.detalhes();
     expect(mode(state)).toEqual(DETAILS);
-    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe(SUMMARY_3000);
     expect(state.breakdown.drawn.split('\n')).toHaveLength(3);
     expect(redraws.count).toBe(3);
 
@@ -91,14 +102,14 @@ describe('_HomePageState', () => {
     state.calcInss();
     type(state.folhaField, '700000');
     vi.runAllTimers();
-    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe(SUMMARY_3000);
   });
 
   test('a zero base gives the zero summary and a breakdown of one space', async () => {
     const { state } = await homeState();
     state.calcInss();
     vi.runAllTimers();
-    expect(state.heading.drawn).toBe('Base INSS - 0.00\n Desconto - 0.0');
+    expect(state.heading.drawn).toBe(`${BASE_LABEL}0.00\n${DISCOUNT_LABEL}0.0`);
     state.detalhes();
     expect(state.breakdown.drawn).toBe(' ');
   });
@@ -116,25 +127,22 @@ describe('_HomePageState', () => {
     type(state.folhaField, '325000');
     const told = () => [state.focusAfterRedraw, state.tellAfterRedraw?.()];
     state.calcInss();
-    expect(told()).toEqual(['busy', 'Calculando']);
+    expect(told()).toEqual(['busy', TOLD_BUSY]);
     vi.advanceTimersByTime(CALC_DELAY_MS);
-    // The card's texts in their spoken form: the heading on one line, the breakdown a line each.
-    expect(told()).toEqual(['heading', 'Base INSS 3.250,00, Desconto 313,94']);
+    // The card's texts in their spoken form (their words are the texts' own test's): the heading
+    // on one line, the breakdown a line each, all four brackets.
+    const result = computeContribution('3.250,00', '0,00');
+    if (!result) throw new Error('no result for 3.250,00');
+    expect(told()).toEqual(['heading', cardHeading(result).spoken]);
     state.detalhes();
-    expect(told()).toEqual([
-      'breakdown',
-      [
-        'Faixa 1, 1.045,00  vezes 7,5 por cento, igual a 78,375',
-        'Faixa 2, 1.044,60  vezes 9,0 por cento, igual a 94,014',
-        'Faixa 3, 1.044,80 vezes 12 por cento, igual a 125,376',
-        'Faixa 4, 115,60 vezes 14 por cento, igual a 16,184',
-      ].join('\n'),
-    ]);
+    const { spoken } = cardBreakdown(result);
+    expect(spoken.split('\n')).toHaveLength(4);
+    expect(told()).toEqual(['breakdown', spoken]);
     // Nothing is told later, behind the user's back.
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  test('back at the form the focus goes into "Base Folha", with nothing told on top of it', async () => {
+  test(`back at the form the focus goes into "${FOLHA}", with nothing told on top of it`, async () => {
     const { state } = await homeState();
     type(state.folhaField, '300000');
     state.calcInss();
@@ -177,7 +185,7 @@ describe("taking over from the page's own script", () => {
     expect(mode(state)).toEqual(CALCULATING);
     await vi.advanceTimersByTimeAsync(1);
     expect(mode(state)).toEqual(SUMMARY);
-    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe(SUMMARY_3000);
   });
 });
 
@@ -213,7 +221,7 @@ describe('a result side that is slow or cannot be had', () => {
     loads[0]?.arrive(await import('./result.side'));
     await settle();
     expect(mode(state)).toEqual(SUMMARY);
-    expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+    expect(state.heading.drawn).toBe(SUMMARY_3000);
   });
 
   test('a side that arrives within the second still shows the result one second after the tap', async () => {
@@ -256,7 +264,7 @@ describe('a result side that is slow or cannot be had', () => {
       expect(mode(state)).toEqual(CALCULATING);
       loads[LOAD_ATTEMPTS]?.arrive(await import('./result.side'));
       await vi.advanceTimersByTimeAsync(CALC_DELAY_MS);
-      expect(state.heading.drawn).toBe('Base INSS - 3000.00\n Desconto - 281.63');
+      expect(state.heading.drawn).toBe(SUMMARY_3000);
       expect(state.failed).toBe(false);
     },
   );

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CALCULAR } from '../captions';
 import { MoneyField } from '../contribution/money.field';
 import { READER_CARET_MS } from '../timings';
 import { bindMoney } from './money.binding';
@@ -8,8 +9,7 @@ let unbind: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-  document.body.innerHTML =
-    '<h1>VORELTA</h1><form><input value="0,00"><input value="0,00"><button>CALCULAR</button></form>';
+  document.body.innerHTML = `<h1>VORELTA</h1><form><input value="0,00"><input value="0,00"><button>${CALCULAR}</button></form>`;
   document.getSelection()?.removeAllRanges();
   unbind = bindMoney(field(), new MoneyField());
 });

@@ -1,10 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LOAD_FAILED } from '../captions';
+import {
+  AGAIN,
+  CALCULAR,
+  CALCULATING,
+  CEILING_COLUMN,
+  DETALHES,
+  FERIAS,
+  FOLHA,
+  LOAD_FAILED,
+  RATE_COLUMN,
+  TABLE_TITLE,
+} from '../captions';
 import { computeContribution } from '../contribution/calculation';
 import { MoneyField } from '../contribution/money.field';
-import { cardBreakdown, cardHeading } from '../contribution/texts';
+import { cardBreakdown, cardHeading, SPOKEN_TABLE_TEXTS } from '../contribution/texts';
 import { BLANK_MS, TAP_GUARD_MS, TYPING_REST_MS } from '../timings';
 import { LoadBtb } from './load.btn';
 import { hush, say, sayWhenSettled } from './status';
@@ -20,15 +31,15 @@ afterEach(() => {
 describe('LoadBtb', () => {
   test('each tap runs its action once', () => {
     const onTap = vi.fn();
-    render(<LoadBtb busy={false} inverted={false} onTap={onTap} caption="CALCULAR" />);
-    fireEvent.click(screen.getByRole('button', { name: 'CALCULAR' }));
-    fireEvent.click(screen.getByRole('button', { name: 'CALCULAR' }));
+    render(<LoadBtb busy={false} inverted={false} onTap={onTap} caption={CALCULAR} />);
+    fireEvent.click(screen.getByRole('button', { name: CALCULAR }));
+    fireEvent.click(screen.getByRole('button', { name: CALCULAR }));
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   test('while busy it is a spinner with no button, and works again when not', () => {
     const onTap = vi.fn();
-    const { rerender } = render(<LoadBtb busy inverted={false} onTap={onTap} caption="CALCULAR" />);
+    const { rerender } = render(<LoadBtb busy inverted={false} onTap={onTap} caption={CALCULAR} />);
     // It takes the focus, and says nothing itself: no reader takes it for a control to operate.
     const spinner = document.querySelector<HTMLElement>('[data-focus="busy"]');
     expect([spinner?.tabIndex, spinner?.getAttribute('role'), spinner?.textContent]).toEqual([
@@ -37,15 +48,15 @@ describe('LoadBtb', () => {
       '',
     ]);
     expect(screen.queryByRole('button')).toBeNull();
-    rerender(<LoadBtb busy={false} inverted={false} onTap={onTap} caption="CALCULAR" />);
-    fireEvent.click(screen.getByRole('button', { name: 'CALCULAR' }));
+    rerender(<LoadBtb busy={false} inverted={false} onTap={onTap} caption={CALCULAR} />);
+    fireEvent.click(screen.getByRole('button', { name: CALCULAR }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   test('guarded, it lets taps pass for a moment after it appears, never keys', () => {
     vi.useFakeTimers();
     const onTap = vi.fn();
-    render(<LoadBtb busy={false} inverted onTap={onTap} caption="CALCULAR NOVAMENTE" guarded />);
+    render(<LoadBtb busy={false} inverted onTap={onTap} caption={AGAIN} guarded />);
     const bar = screen.getByRole('button');
     const tap = () => fireEvent.click(bar, { detail: 1 });
     tap();
@@ -66,7 +77,7 @@ describe('LoadBtb', () => {
 });
 
 describe('SubmitForm', () => {
-  test('shows "Base Folha" then "Base Ferias", editable while the spinner shows', () => {
+  test(`shows "${FOLHA}" then "${FERIAS}", editable while the spinner shows`, () => {
     render(
       <SubmitForm
         baseFol={new MoneyField()}
@@ -78,14 +89,14 @@ describe('SubmitForm', () => {
     const fields = screen.getAllByRole('textbox');
     expect(
       fields.map((f) => f.getAttribute('aria-label') ?? f.closest('label')?.textContent),
-    ).toEqual(['Base Folha', 'Base Ferias']);
+    ).toEqual([FOLHA, FERIAS]);
     expect(
       fields.every((f) => !(f as HTMLInputElement).disabled && !(f as HTMLInputElement).readOnly),
     ).toBe(true);
     expect(document.querySelector('[data-focus="busy"]')).toBeTruthy();
   });
 
-  test('says under "CALCULAR" that it could not load what it needs, only when so', () => {
+  test(`says under "${CALCULAR}" that it could not load what it needs, only when so`, () => {
     const form = (failed: boolean) => (
       <SubmitForm
         baseFol={new MoneyField()}
@@ -146,54 +157,40 @@ describe('Sucesso', () => {
   test('the summary form shows the heading and two buttons only', () => {
     const { container } = render(<Sucesso {...props} detalhes />);
     expect(drawn(container)).toEqual([props.heading.drawn]);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'DETALHES',
-      'CALCULAR NOVAMENTE',
-    ]);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([DETALHES, AGAIN]);
   });
 
-  test('the detail form shows the texts to the letter and no "DETALHES"', () => {
+  test(`the detail form shows the texts to the letter and no "${DETALHES}"`, () => {
     const { container } = render(<Sucesso {...props} detalhes={false} />);
     expect(drawn(container)).toEqual([
       props.heading.drawn,
       '-'.repeat(54),
       ' ',
-      '     TABELA\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%',
+      `     ${TABLE_TITLE}\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%`,
     ]);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['CALCULAR NOVAMENTE']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([AGAIN]);
   });
 
+  // What a reader is given is the texts' spoken forms (their words are the texts' own test's),
+  // whole: the heading on one line, each bracket a line, the table's cells a cell each.
   test('a reader is given every figure in its pt-BR form, the heading on one line', () => {
-    render(
-      <Sucesso
-        {...props}
-        heading={cardHeading(result('3.000,00'))}
-        breakdown={cardBreakdown(result('3.000,00'))}
-        detalhes={false}
-      />,
-    );
-    expect(heard(screen.getByRole('heading', { level: 2 }))).toBe(
-      'Base INSS 3.000,00, Desconto 281,63',
-    );
-    expect(heard(document.querySelector('[data-focus="breakdown"]')?.closest('p') ?? null)).toBe(
-      [
-        'Faixa 1, 1.045,00  vezes 7,5 por cento, igual a 78,375',
-        'Faixa 2, 1.044,60  vezes 9,0 por cento, igual a 94,014',
-        'Faixa 3, 910,40 vezes 12 por cento, igual a 109,248',
-      ].join('\n'),
-    );
+    const heading = cardHeading(result('3.000,00'));
+    const breakdown = cardBreakdown(result('3.000,00'));
+    render(<Sucesso {...props} heading={heading} breakdown={breakdown} detalhes={false} />);
+    expect(heard(screen.getByRole('heading', { level: 2 }))).toBe(heading.spoken);
+    expect(heading.spoken).not.toContain('\n');
+    const lines = heard(document.querySelector('[data-focus="breakdown"]')?.closest('p') ?? null);
+    expect(lines).toBe(breakdown.spoken);
+    expect(lines.split('\n')).toHaveLength(3);
     const table = screen.getByRole('table');
-    expect(heard(table.querySelector('caption'))).toBe('TABELA');
+    expect(heard(table.querySelector('caption'))).toBe(TABLE_TITLE);
     expect(
       [...table.querySelectorAll('tr')].map((row) =>
         [...row.children].map((cell) => `${cell.tagName} ${heard(cell)}`),
       ),
     ).toEqual([
-      ['TH Teto', 'TH Alíquota'],
-      ['TD 1045,00', 'TD 7,5 por cento'],
-      ['TD 2089,60', 'TD 9,0 por cento'],
-      ['TD 3134,40', 'TD 12 por cento'],
-      ['TD 6101,06', 'TD 14 por cento'],
+      [`TH ${CEILING_COLUMN}`, `TH ${RATE_COLUMN}`],
+      ...SPOKEN_TABLE_TEXTS.rows.map(([ceiling, rate]) => [`TD ${ceiling}`, `TD ${rate}`]),
     ]);
   });
 
@@ -205,7 +202,7 @@ describe('Sucesso', () => {
     const breakdown = container.querySelector<HTMLElement>('[data-focus="breakdown"]');
     expect([breakdown?.tabIndex, heard(breakdown)]).toEqual([
       -1,
-      'Faixa 1, 1.045,00 vezes 7,5 por cento, igual a 78,375',
+      cardBreakdown(result('1.045,00')).spoken,
     ]);
     expect(container.querySelector('[aria-live]')).toBeNull();
   });
@@ -246,9 +243,9 @@ describe('Status', () => {
     vi.advanceTimersByTime(TYPING_REST_MS);
     expect(told()).toBe('');
     sayWhenSettled(() => '3.000,00');
-    say('Calculando');
+    say(CALCULATING);
     vi.advanceTimersByTime(TYPING_REST_MS);
-    expect(told()).toBe('Calculando\u00a0');
+    expect(told()).toBe(`${CALCULATING}\u00a0`);
   });
 
   test.each([
@@ -279,33 +276,33 @@ describe('Status', () => {
     render(
       <>
         <Status />
-        <button type="button">DETALHES</button>
+        <button type="button">{DETALHES}</button>
       </>,
     );
     const move = () => document.querySelector('button')?.focus();
-    say('Base INSS - 3.000,00 Desconto - 281,63');
+    say('3.000,00 281,63');
     move();
     document.dispatchEvent(new Event('selectionchange'));
-    expect(told()).toBe('Base INSS - 3.000,00 Desconto - 281,63\u00a0');
+    expect(told()).toBe('3.000,00 281,63\u00a0');
     await new Promise((settled) => requestAnimationFrame(() => setTimeout(settled)));
     document.dispatchEvent(new Event('selectionchange'));
     expect(told()).toBe('');
   });
 
-  test('tells a text of several lines a line each, and "CALCULAR" before anything waiting', () => {
+  test(`tells a text of several lines a line each, and "${CALCULAR}" before anything waiting`, () => {
     render(<Status />);
-    say('Faixa 1\nFaixa 2');
+    say('um\ndois');
     const region = (politeness: string) =>
       document.querySelector<HTMLElement>(`[aria-live="${politeness}"]`);
     expect([told(), region('polite')?.querySelectorAll('br').length]).toEqual([
-      'Faixa 1\nFaixa 2\u00a0',
+      'um\ndois\u00a0',
       1,
     ]);
-    say('Calculando', true);
+    say(CALCULATING, true);
     expect([region('assertive')?.textContent, region('polite')?.childNodes.length]).toEqual([
       '',
       0,
     ]);
-    expect(told()).toBe('Calculando\u00a0');
+    expect(told()).toBe(`${CALCULATING}\u00a0`);
   });
 });
