@@ -1,7 +1,8 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import { CHROMIUM_SWITCHES } from './e2e/support/chromium.switches.ts';
 import { DIST_FOLDER } from './e2e/support/dist.ts';
 import { findBrowser } from './e2e/support/find-browser.ts';
+import { PHONE_CONTEXT } from './e2e/support/phone.ts';
 
 // E2E_PORT and E2E_DIST let a long soak run beside the ordinary suite, on its own build.
 const PORT = Number(process.env.E2E_PORT ?? 4319);
@@ -29,8 +30,7 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
+    ...PHONE_CONTEXT,
     hasTouch: true,
     isMobile: true,
     // A failure's trace keeps its DOM snapshots, network and console; a screencast of every test at

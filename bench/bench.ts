@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { SPINNER } from '../e2e/support/app.ts';
 import { cyclesOf, runCycles } from '../e2e/support/cycles.ts';
 import { findBrowser } from '../e2e/support/find-browser.ts';
@@ -20,6 +20,7 @@ import {
   ROUND_TRIP_BUDGET,
 } from '../e2e/support/first.frame.ts';
 import { holdDelays } from '../e2e/support/held.timers.ts';
+import { PHONE_CONTEXT } from '../e2e/support/phone.ts';
 import { serve } from '../e2e/support/static.server.ts';
 import { AGAIN, CALCULAR } from '../src/captions.ts';
 import { CALC_DELAY_MS } from '../src/timings.ts';
@@ -114,8 +115,7 @@ const launch = async () => {
 /** First contentful paint and the moment the app is live, on a throttled first visit. */
 async function firstSecond(browser: Browser, path: string) {
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
+    ...PHONE_CONTEXT,
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
@@ -230,8 +230,7 @@ try {
   // In-page measures with a phone's touch and a 4x slower CPU.
   const browser = await launch();
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
+    ...PHONE_CONTEXT,
   });
   await context.addInitScript(holdDelays, CALC_DELAY_MS);
   const page = await context.newPage();

@@ -29,6 +29,7 @@ import {
   typeInto,
 } from './support/app.ts';
 import { pastPadding } from './support/drawn.ts';
+import { PHONE } from './support/phone.ts';
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -128,13 +129,13 @@ test.describe('focus follows the user', () => {
     ['summary', 'section h2'],
   ] as const) {
     test(`turning the phone on the ${form} keeps what was read there in view`, async ({ page }) => {
-      await page.setViewportSize({ width: 412, height: 915 });
+      await page.setViewportSize(PHONE);
       await open(page);
       await typeInto(folha(page), '325000');
       await button(page, CALCULAR).tap();
       if (form === 'details') await tapCard(page, DETALHES);
       await expect(page.locator(reading)).toBeInViewport();
-      await page.setViewportSize({ width: 915, height: 412 });
+      await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
       await expect(page.locator(reading)).toBeInViewport({ ratio: 1 });
     });
   }
@@ -335,7 +336,7 @@ test.describe('every amount is readable at every width', () => {
     ['240 px', 240, 16],
     ['320 px', 320, 16],
     ['360 px', 360, 16],
-    ['200 % text', 412, 32],
+    ['200 % text', PHONE.width, 32],
   ] as const) {
     test(`${name}: amounts fit their entries and the page does not scroll`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
@@ -442,7 +443,7 @@ test.describe('every amount is readable at every width', () => {
         list: [list?.scrollHeight === list?.clientHeight, list?.clientHeight],
       };
     });
-    expect(fit).toEqual({ ground: [0, 915], list: [true, 915] });
+    expect(fit).toEqual({ ground: [0, PHONE.height], list: [true, PHONE.height] });
   });
 });
 

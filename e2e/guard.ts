@@ -1,7 +1,5 @@
-// The `test` of every browser test: it fails a test on anything a page should never do, a script
-// error, a console error, a window error event (which is how a ResizeObserver loop arrives, and
-// which Playwright reports neither way), a Content-Security-Policy violation, or a request to
-// another origin.
+// The `test` of every browser test: it fails a test on anything a page should never do
+// (support/problems.ts says what that is), or a request to another origin.
 import {
   type Browser,
   type BrowserContext,
@@ -9,6 +7,7 @@ import {
   test as base,
   expect,
 } from '@playwright/test';
+import { consoleProblem, pageError, watchPage } from './support/problems.ts';
 
 /** Watches every page of `context` from now on; `check` fails on whatever they did. */
 export async function guard(context: BrowserContext, origin: string) {
@@ -16,16 +15,11 @@ export async function guard(context: BrowserContext, origin: string) {
   await context.exposeBinding('__problem', (_, text: string) => {
     problems.push(text);
   });
-  await context.addInitScript(() => {
-    const report = (window as unknown as { __problem: (text: string) => void }).__problem;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      report(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
-    );
-    addEventListener('error', (e) => report(`window error: ${e.message}`));
-  });
-  context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
+  await context.addInitScript(watchPage);
+  context.on('weberror', (error) => problems.push(pageError(error.error().message)));
   context.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    const problem = consoleProblem(message.type(), message.text());
+    if (problem) problems.push(problem);
   });
   context.on('request', (request) => {
     const url = new URL(request.url());

@@ -7,6 +7,7 @@ import { chromium as playwright } from '@playwright/test';
 import { chromium } from './engines/drivers.ts';
 import { crampedWalk } from './engines/walk.ts';
 import { guard, test } from './guard';
+import { PHONE } from './support/phone.ts';
 
 for (const minimum of [24, 32]) {
   for (const width of [240, 320, 412]) {
@@ -22,7 +23,7 @@ for (const minimum of [24, 32]) {
       const context = await playwright.launchPersistentContext(profile, {
         ...launchOptions,
         ...phone,
-        viewport: { width, height: viewport?.height ?? 915 },
+        viewport: { width, height: viewport?.height ?? PHONE.height },
       });
       try {
         const guarded = await guard(context, baseURL);

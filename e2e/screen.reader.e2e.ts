@@ -20,11 +20,13 @@ import {
 import { computeContribution } from '../src/contribution/calculation.ts';
 import { maskedText } from '../src/contribution/money.field.ts';
 import { cardBreakdown, cardHeading, SPOKEN_TABLE_TEXTS } from '../src/contribution/texts.ts';
-import { firefox } from './engines/drivers.ts';
+import { TYPING_REST_MS } from '../src/timings.ts';
+import { firefox, WEBKIT_HOST_ENV } from './engines/drivers.ts';
 import { guard, report, test } from './guard';
 import { type Desk, deskMissing, type OrcaSettings, openDesk } from './support/desk.ts';
 import { DIST } from './support/dist.ts';
 import { findBrowser, onPath } from './support/find-browser.ts';
+import { PHONE } from './support/phone.ts';
 import { start, until } from './support/processes.ts';
 import { serve } from './support/static.server.ts';
 
@@ -242,7 +244,7 @@ const ROUNDS: Step[] = [
     // Within the rest by 50 ms or more, past it by 50 ms or more: a key xdotool sends 140 ms on
     // reached the page 150 ms on now and then, just after the amount was told, and Orca (which
     // had the amount queued) spoke it after the key's echo.
-    rhythmMs: [100, 200, 90, 250, 80, 300, 100, 220],
+    rhythmMs: [-50, 50, -60, 100, -70, 150, -50, 70].map((off) => TYPING_REST_MS + off),
     hear: ['123.456,78'],
   },
   { name: 'select all, then Backspace', keys: ['ctrl+a', 'BackSpace'], hear: ['0,00'] },
@@ -492,7 +494,11 @@ async function inChromium(desk: Desk, url: string, walk: Step[]): Promise<string
     headless: false,
     env: desk.env,
     // Chromium gives a screen reader its tree only when asked to; no bar about automation.
-    args: ['--force-renderer-accessibility', '--app=about:blank', '--window-size=390,844'],
+    args: [
+      '--force-renderer-accessibility',
+      '--app=about:blank',
+      `--window-size=${PHONE.width},${PHONE.height}`,
+    ],
     ignoreDefaultArgs: ['--enable-automation'],
     viewport: null,
     deviceScaleFactor: undefined,
@@ -520,7 +526,9 @@ async function inChromium(desk: Desk, url: string, walk: Step[]): Promise<string
  * hears no live region in WebKit, so what it says there is reported, not held to the walk.
  */
 async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]> {
-  const view = start('/usr/bin/python3', [WEBKIT_WINDOW, url], { env: desk.env });
+  const view = start('/usr/bin/python3', [WEBKIT_WINDOW, url], {
+    env: { ...desk.env, ...WEBKIT_HOST_ENV },
+  });
   try {
     // No title to click: the window is brought to the front once Orca has named it.
     const toPage = async () => {

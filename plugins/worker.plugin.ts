@@ -11,6 +11,26 @@ const SOURCE = join(import.meta.dirname, '..', 'src', 'sw', 'service.worker.ts')
 /** The page's key: the worker's scope itself, as its files' keys are relative to it. */
 export const PAGE_KEY = './';
 
+/** What the worker caches: its version, and each file's key with its SHA-256 integrity. */
+export interface Precache {
+  version: string;
+  files: Record<string, string>;
+}
+
+const PRECACHE_LINE = 'const PRECACHE = ';
+
+/** The worker's script: its first line the precache list, as the worker declares it, then its code. */
+export const workerScript = (precache: Precache, code: string) =>
+  `${PRECACHE_LINE}${JSON.stringify(precache)};\n${code}`;
+
+/** The precache list a worker's script starts with (`workerScript`). */
+export function precacheOf(script: string): Precache {
+  const [line = ''] = script.split('\n', 1);
+  if (!line.startsWith(PRECACHE_LINE) || !line.endsWith(';'))
+    throw new Error('the worker has no precache list');
+  return JSON.parse(line.slice(PRECACHE_LINE.length, -1)) as Precache;
+}
+
 async function filesBelow(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
@@ -64,8 +84,7 @@ export function worker(): Plugin {
       }
       const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
       const code = await bundled(SOURCE);
-      const precache = JSON.stringify({ version, files });
-      await writeFile(join(outDir, 'sw.js'), `const PRECACHE = ${precache};\n${code}`);
+      await writeFile(join(outDir, 'sw.js'), workerScript({ version, files }, code));
     },
   };
 }

@@ -1,8 +1,9 @@
 // Draws the header emblem and the install icons as small palette PNGs: a white rounded square
 // holding four rising bars, one for each bracket of the table. Straight edges keep the files small;
 // only the corners are curved. Run `node scripts/draw-logo.ts` after changing it; commit the images.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { tokenValue } from '../plugins/theme.plugin.ts';
 
 const IMAGES = [
   { file: 'assets/images/logo.png', size: 360, backdrop: false, scale: 1 }, // 120 px on a 3x screen
@@ -14,9 +15,20 @@ const IMAGES = [
 const SAMPLES = 4; // per axis, for smooth edges
 const LEVELS = 6; // shades per edge ramp: 11 colours, so 4 bits a pixel
 
+// The emblem's blues are the page's own: its bars the swatch's deepest, the maskable icon's ground
+// the primary colour (the entry screen's, which the icon opens onto).
+const TOKENS = readFileSync('src/tokens.css', 'utf8');
+/** A token's `#rgb` or `#rrggbb` as [r, g, b]. */
+function rgbOf(token: string): number[] {
+  const value = tokenValue(TOKENS, token);
+  const hex = /^#([\da-f]{3}|[\da-f]{6})$/i.exec(value)?.[1];
+  if (!hex) throw new Error(`tokens.css: ${token} is ${value}, not a #hex colour`);
+  const digits = hex.length === 3 ? [...hex].map((d) => d + d) : (hex.match(/../g) ?? []);
+  return digits.map((pair) => Number.parseInt(pair, 16));
+}
 const WHITE = [255, 255, 255];
-const BARS_BLUE = [13, 71, 161];
-const THEME_BLUE = [33, 150, 243];
+const BARS_BLUE = rgbOf('--blue-900');
+const THEME_BLUE = rgbOf('--primary');
 
 const INSET = 0.06;
 const RADIUS = 0.2;

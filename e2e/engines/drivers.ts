@@ -10,24 +10,13 @@ import puppeteer from 'puppeteer-core';
 import { Capabilities, Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { DriverService } from 'selenium-webdriver/remote/index.js';
+import { APP_NAME } from '../../src/captions.ts';
 import { onPath } from '../support/find-browser.ts';
+import { PHONE } from '../support/phone.ts';
+import { consoleProblem, pageError, pageProblems, watchPage } from '../support/problems.ts';
 import { startDisplay } from '../support/processes.ts';
 import { untilNoVersionWaits } from '../support/workers.ts';
 import type { Engine } from './walk.ts';
-
-const PHONE = { width: 390, height: 844 };
-
-// Installed by the page before its own scripts run, where the engine allows.
-function watchPolicy() {
-  const seen: string[] = [];
-  (window as unknown as { __policy: string[] }).__policy = seen;
-  document.addEventListener('securitypolicyviolation', (e) =>
-    seen.push(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
-  );
-  // A ResizeObserver loop arrives as a window error event, which no driver reports of itself.
-  addEventListener('error', (e) => seen.push(`window error: ${e.message}`));
-}
-const policyProblems = () => (window as unknown as { __policy?: string[] }).__policy ?? [];
 
 /** Chromium, through the test's own (guarded) Playwright page. */
 export function chromium(first: Page): Engine {
@@ -91,12 +80,13 @@ export async function firefox({
     blank = undefined;
     // The default viewport is given to new tabs only; the first one keeps the window's size.
     if (!desk) await opened.setViewport(phone);
-    opened.on(
-      'console',
-      (m) => m.type() === 'error' && problems.push(`console error: ${m.text()}`),
-    );
-    opened.on('pageerror', (e) => problems.push(`page error: ${String(e)}`));
-    await opened.evaluateOnNewDocument(watchPolicy);
+    opened.on('console', (m) => {
+      const problem = consoleProblem(m.type(), m.text());
+      if (problem) problems.push(problem);
+    });
+    opened.on('pageerror', (e) => problems.push(pageError(String(e))));
+    // Before the page's own scripts run, where the engine allows.
+    await opened.evaluateOnNewDocument(watchPage);
     return opened;
   };
   let page = await open();
@@ -106,7 +96,7 @@ export async function firefox({
     reload: async () => void (await page.reload()),
     async relaunch(url) {
       const next = await open();
-      problems.push(...(await page.evaluate(policyProblems)));
+      problems.push(...(await page.evaluate(pageProblems)));
       // Resolves once Firefox has discarded the tab, its document (the old version's client) too.
       await page.close();
       const old = page;
@@ -123,7 +113,7 @@ export async function firefox({
       await page.keyboard.press(chord as never);
       await page.keyboard.up('Control');
     },
-    problems: async () => [...problems, ...(await page.evaluate(policyProblems))],
+    problems: async () => [...problems, ...(await page.evaluate(pageProblems))],
     close: () => browser.close(),
   };
 }
@@ -136,6 +126,13 @@ const WEBKIT_EXPECTED = [
   /Viewport argument key "interactive-widget" not recognized and ignored/,
 ];
 
+/** What the WebKit host's window is told: the phone's size, and the app's name for its title. */
+export const WEBKIT_HOST_ENV = {
+  VORELTA_WIDTH: String(PHONE.width),
+  VORELTA_HEIGHT: String(PHONE.height),
+  VORELTA_TITLE: APP_NAME,
+};
+
 export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
   if (!onPath('WebKitWebDriver') || !onPath('Xvfb')) throw new Error('no WebKitWebDriver or Xvfb');
   const { display, process: xvfb } = await startDisplay();
@@ -146,7 +143,11 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
   // selenium-webdriver's own service: it picks the port and answers once the driver does.
   const driver = new DriverService.Builder('WebKitWebDriver')
     .setLoopback(true)
-    .setEnvironment({ ...process.env, DISPLAY: display } as Record<string, string>)
+    .setEnvironment({
+      ...process.env,
+      DISPLAY: display,
+      ...WEBKIT_HOST_ENV,
+    } as Record<string, string>)
     .setStdio(['ignore', output, output])
     .build();
   const console = () => readFileSync(join(dir, 'output'), 'utf8').split('\n').filter(Boolean);
@@ -165,7 +166,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
     });
     const session = WebDriver.createSession(new Executor(new HttpClient(address)), capabilities);
     await session.getSession();
-    const watch = () => session.executeScript(watchPolicy);
+    const watch = () => session.executeScript(watchPage);
     const policy: string[] = [];
     return {
       name: 'WebKit',
@@ -182,7 +183,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
         await session.switchTo().newWindow('tab');
         const next = await session.getWindowHandle();
         await session.switchTo().window(old);
-        policy.push(...(await session.executeScript<string[]>(policyProblems)));
+        policy.push(...(await session.executeScript<string[]>(pageProblems)));
         await session.close();
         // Gone from the driver's windows once WebKit has closed its page.
         if ((await session.getAllWindowHandles()).includes(old)) {
@@ -220,7 +221,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
           .filter((line) => /CONSOLE .*ERROR/.test(line))
           .filter((line) => !WEBKIT_EXPECTED.some((allowed) => allowed.test(line))),
         ...policy,
-        ...(await session.executeScript<string[]>(policyProblems)),
+        ...(await session.executeScript<string[]>(pageProblems)),
       ],
       close: async () => {
         await session.quit().catch(() => {});

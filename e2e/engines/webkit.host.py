@@ -13,17 +13,18 @@ gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
 from gi.repository import Gtk, WebKit2  # noqa: E402
 
-WIDTH = int(os.environ.get("VORELTA_WIDTH", "390"))
-HEIGHT = int(os.environ.get("VORELTA_HEIGHT", "844"))
+# The phone's size and the app's name, as whoever starts it gives them (`hostEnv`).
+WIDTH = int(os.environ["VORELTA_WIDTH"])
+HEIGHT = int(os.environ["VORELTA_HEIGHT"])
+TITLE = os.environ["VORELTA_TITLE"]
 
 context = WebKit2.WebContext.get_default()
 
 
 def show(view):
     view.get_settings().set_enable_write_console_messages_to_stdout(True)
-    window = Gtk.Window()
-    # Named by its page, as a browser's window is.
-    view.connect("notify::title", lambda v, _: window.set_title(v.get_title() or ""))
+    # Named as a browser names the app's window, from the first: a reader tells it as it opens.
+    window = Gtk.Window(title=TITLE)
     window.set_default_size(WIDTH, HEIGHT)
     window.add(view)
     # WebDriver's "close window" asks the view to close; the window goes with it.

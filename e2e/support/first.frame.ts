@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { PAGE_KEY } from '../../plugins/worker.plugin.ts';
+import { PAGE_KEY, precacheOf } from '../../plugins/worker.plugin.ts';
 
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
 /**
@@ -51,10 +51,7 @@ export function lazySide(dist: string): Sizes {
 
 /** The files the worker of the build in `dist` precaches, as the build's own names. */
 export function precachedFiles(dist: string): string[] {
-  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
-  const list = /^const PRECACHE = (\{.*\});$/m.exec(worker)?.[1];
-  if (!list) throw new Error('sw.js has no precache list');
-  const { files } = JSON.parse(list) as { files: Record<string, string> };
+  const { files } = precacheOf(readFileSync(join(dist, 'sw.js'), 'utf8'));
   return Object.keys(files).map((path) => (path === PAGE_KEY ? 'index.html' : path));
 }
 
