@@ -6,6 +6,7 @@ import { inlineEntry, noPreloadHelper } from './plugins/inline.plugin.ts';
 import { policy } from './plugins/policy.plugin.ts';
 import { prerender, prerenderInDev } from './plugins/prerender.plugin.ts';
 import { preview } from './plugins/preview.plugin.ts';
+import { BUILD_TARGETS } from './plugins/targets.ts';
 import { theme } from './plugins/theme.plugin.ts';
 import { worker } from './plugins/worker.plugin.ts';
 
@@ -51,10 +52,18 @@ export default defineConfig(({ command }) => ({
     assetsInlineLimit: (file) => /(\.woff2|[\\/]logo\.png)$/.test(file),
     // The result side is the one lazy chunk and has no imports of its own to preload.
     modulePreload: false,
-    target: 'es2022',
+    // The browsers package.json supports, their JavaScript and CSS lowered for.
+    target: BUILD_TARGETS,
     // Each fixed text is written once, in its own module, and inlined where it is used: otherwise a
     // text only the result side draws would travel in the entry script, exported to that side.
-    rolldownOptions: { optimization: { inlineConst: true } },
+    rolldownOptions: {
+      optimization: { inlineConst: true },
+      // A class's fields as assignments in its constructor, where an engine of the list would need
+      // them defined by a helper (some 300 bytes of the page): no class here has a setter of a
+      // field's name. None is left a field initializer, either, which Safari 14-15 could fail on
+      // (WebKit bug 236843).
+      transform: { assumptions: { setPublicClassFields: true } },
+    },
     // One stylesheet, inlined in the page: the entry screen's styles are its components', which come
     // after the first frame, and a lazy chunk's own stylesheet would name the inlined one as a file
     // to load first.

@@ -6,6 +6,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { clientBuild, integrity } from './bundle.ts';
+import { BUILD_TARGETS } from './targets.ts';
 
 const SOURCE = join(import.meta.dirname, '..', 'src', 'sw', 'service.worker.ts');
 /** The page's key: the worker's scope itself, as its files' keys are relative to it. */
@@ -47,7 +48,7 @@ async function bundled(entry: string): Promise<string> {
     build: {
       write: false,
       minify: false,
-      target: 'es2022',
+      target: BUILD_TARGETS,
       rolldownOptions: { input: entry, output: { format: 'iife' } },
     },
   });
