@@ -42,6 +42,10 @@ test.each([
   ],
   ['the worker', 'src/sw/tsconfig.json', 'export const t = document.title;', "'document'"],
   ['tools and tests', 'tsconfig.json', "export const n: number = 'one';", 'not assignable'],
+  // The oldest browsers the app supports (package.json) have ES2020's built-ins, no later ones.
+  ['the app', 'src/tsconfig.json', "export const a = 'a-b'.replaceAll('-', '');", "'replaceAll'"],
+  ['the pure logic', 'src/contribution/tsconfig.json', 'export const a = [1].at(-1);', "'at'"],
+  ['the worker', 'src/sw/tsconfig.json', 'export const o = Object.hasOwn({}, "a");', "'hasOwn'"],
 ])('%s (%s) refuses %j', (_, config, source, error) => {
   expect(compile(config, source)).toContain(error);
 });

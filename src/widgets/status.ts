@@ -42,20 +42,27 @@ function stopListening(): void {
   listen([...ACTS, ...MOVES], false);
 }
 
+/** `region`'s content, now `nodes`, in one task (Chromium before 86 has no replaceChildren). */
+function put(region: HTMLElement | null, ...nodes: (Node | string)[]): void {
+  if (!region) return;
+  region.textContent = '';
+  region.append(...nodes);
+}
+
 /** Runs `run` once the next frame is drawn. */
 const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run));
 
 function forget(): void {
   stopListening();
   if (!polite?.firstChild && !assertive?.firstChild) return;
-  polite?.replaceChildren();
+  put(polite);
   // Taken out alone, a text a reader has already queued would still be told, after the key that
   // changed it. An assertive change that says nothing drops it, as a reader drops whatever polite
   // text it has waiting for an assertive one. The blank goes once a busy browser has surely
   // reported it: taken out within a frame or two, Firefox reported neither.
   const blank = ++blanks;
-  assertive?.replaceChildren(BLANKS[blank % 2] ?? '');
-  setTimeout(() => blank === blanks && assertive?.replaceChildren(), BLANK_MS);
+  put(assertive, BLANKS[blank % 2] ?? '');
+  setTimeout(() => blank === blanks && put(assertive), BLANK_MS);
 }
 
 /**
@@ -70,14 +77,15 @@ export function say(text: string, first = false): void {
   // The other region is emptied, but for a blank still to be reported (`forget`).
   if (first) {
     blanks++;
-    polite?.replaceChildren();
-  } else if (!BLANKS.includes(assertive?.textContent ?? '')) assertive?.replaceChildren();
+    put(polite);
+  } else if (!BLANKS.includes(assertive?.textContent ?? '')) put(assertive);
   // A reader drops a text equal to the last it was given, from here or from the field the user is
   // typing in (Orca counts a field marked off as a live region): a trailing no-break space, heard
   // as nothing, keeps the amount apart from the field's own, and from the same amount told before.
   told = told === `${text}\u00a0` ? text : `${text}\u00a0`;
   // Lines parted by real breaks: Chromium reads a generated text's line breaks as spaces.
-  region.replaceChildren(
+  put(
+    region,
     ...told.split('\n').flatMap((line, i) => {
       const span = document.createElement('span');
       span.dataset.aloud = line;
