@@ -10,6 +10,7 @@ const DIST = DIST_FOLDER;
 const HOSTS = ['**/deploy.e2e.ts', '**/folder.e2e.ts', '**/upload.e2e.ts'];
 const ENGINES = ['**/engines.e2e.ts'];
 const READER = ['**/screen.reader.e2e.ts'];
+const OLD = ['**/old.chromium.e2e.ts'];
 // One seed for the whole run, set before the workers start so that every fuzz shard shares it:
 // fixed, so `npm test` is repeatable; `npm run fuzz` draws a new one (FUZZ_SEED=random).
 if (process.env.FUZZ_SEED === 'random') {
@@ -48,12 +49,14 @@ export default defineConfig({
     {
       name: 'app',
       use: { browserName: 'chromium' },
-      testIgnore: [...HOSTS, ...ENGINES, ...READER],
+      testIgnore: [...HOSTS, ...ENGINES, ...READER, ...OLD],
     },
     // Debian's nginx and Caddy, Python's plain http.server: the build as hosts serve it.
     { name: 'hosts', use: { browserName: 'chromium' }, testMatch: HOSTS },
     // Firefox ESR and WebKitGTK beside Chromium.
     { name: 'engines', use: { browserName: 'chromium' }, testMatch: ENGINES },
+    // Chromium 83 and 103, as old phones run them, from their own install (e2e/old-chromium/).
+    { name: 'old', use: { browserName: 'chromium' }, testMatch: OLD },
     // Orca with speech-dispatcher, on a desk of its own.
     { name: 'reader', use: { browserName: 'chromium' }, testMatch: READER },
   ],

@@ -10,6 +10,7 @@ import {
   PAGE_ALONE,
   pageAloneScreen,
   RESULT_3000,
+  summaryOf,
   TABLE,
 } from '../support/app.ts';
 import {
@@ -151,16 +152,21 @@ export interface Site {
   stop(): Promise<void>;
 }
 
-/** The walk, step by step. */
-export async function walk(engine: Engine, site: Site) {
-  const { url } = site;
-  const step = async (name: string, body: () => Promise<void>) => {
+/** A walk's steps in `engine`: a failure names the engine and the step. */
+const stepsIn =
+  (engine: Engine) =>
+  async (name: string, body: () => Promise<void>): Promise<void> => {
     try {
       await body();
     } catch (error) {
       throw new Error(`${engine.name}, step "${name}": ${(error as Error).message}`);
     }
   };
+
+/** The walk, step by step. */
+export async function walk(engine: Engine, site: Site) {
+  const { url } = site;
+  const step = stepsIn(engine);
 
   await step('the page alone paints the whole first screen', async () => {
     await engine.goto(site.pageAlone.url);
@@ -408,6 +414,102 @@ export async function walk(engine: Engine, site: Site) {
   await step('no console error, page error or policy violation', async () => {
     check('problems', await engine.problems(), []);
   });
+}
+
+/**
+ * The app as an old phone's browser runs it (Chromium 80 to 104, where `:has` and container
+ * queries are not known): typing masked, the card, the details drawn as they should be, and a
+ * second round. The page-side checks use nothing those browsers lack.
+ */
+export async function oldPhoneWalk(
+  engine: Engine,
+  url: string,
+  shoot: (mode: string) => Promise<void> = async () => {},
+): Promise<void> {
+  const step = stepsIn(engine);
+  await step('typing works like a till', async () => {
+    await engine.goto(url);
+    await waitInPage(engine, 'the app to be live', live);
+    await tap(engine, { field: 0 });
+    const seen: string[] = [];
+    for (const key of '300000') {
+      await engine.press(key);
+      seen.push((await fieldsOf(engine))[0]?.value ?? '');
+    }
+    check('after each key', seen, ['0,03', '0,30', '3,00', '30,00', '300,00', '3.000,00']);
+    await engine.press('a');
+    check('a letter', (await fieldsOf(engine))[0]?.value, '3.000,00');
+  });
+  await step(`"${CALCULAR}": the spinner, then the summary`, async () => {
+    await tap(engine, { button: CALCULAR });
+    await waitInPage(engine, 'the spinner', () => !!document.querySelector('[data-focus="busy"]'));
+    check('summary', await summaryOn(engine, 'the summary'), RESULT_3000);
+  });
+  await step(`"${DETALHES}": the texts, drawn on their lines inside the card`, async () => {
+    await tap(engine, { button: DETALHES });
+    await waitInPage(
+      engine,
+      'the details',
+      () => !!document.querySelector('[data-focus="breakdown"]'),
+    );
+    check('texts', await engine.run(drawnCard), [
+      RESULT_3000,
+      '-'.repeat(54),
+      BREAKDOWN_3000,
+      TABLE,
+    ]);
+    check('drawn', await engine.run(cardAsDrawn), {
+      headingLines: 2,
+      tableLines: TABLE.split('\n').length,
+      insideCard: true,
+    });
+    await shoot('details');
+  });
+  await step(`"${AGAIN}", then a second round`, async () => {
+    await engine.run(holdGuards, TAP_GUARD_MS);
+    await tap(engine, { button: AGAIN });
+    await waitInPage(
+      engine,
+      'the entry form',
+      () => document.querySelectorAll('input').length === 2,
+    );
+    await engine.run(() => window.__releaseGuards());
+    await waitInPage(
+      engine,
+      `"${FOLHA}" to take the focus`,
+      () => document.activeElement === document.querySelector('input'),
+    );
+    for (const key of '100000') await engine.press(key);
+    check('typed', (await fieldsOf(engine))[0]?.value, '1.000,00');
+    await tap(engine, { button: CALCULAR });
+    check('summary', await summaryOn(engine, 'the second summary'), summaryOf('1000.00', '75.0'));
+  });
+  await step('no console error, page error or policy violation', async () => {
+    check('problems', await engine.problems(), []);
+  });
+}
+
+/**
+ * Page side: how the details are drawn, by lines of text (a block's height over its line height):
+ * the heading's two, the table's five, every block inside the card.
+ */
+function cardAsDrawn() {
+  const lines = (block: Element | null) => {
+    if (!block) return 0;
+    const style = getComputedStyle(block);
+    return Math.round(block.getBoundingClientRect().height / Number.parseFloat(style.lineHeight));
+  };
+  const card = document.querySelector('section');
+  const box = card?.getBoundingClientRect();
+  const table = [...(card?.querySelectorAll('div') ?? [])].find((d) => d.querySelector('table'));
+  return {
+    headingLines: lines(card?.querySelector('h2') ?? null),
+    tableLines: lines(table ?? null),
+    insideCard: [...(card?.children ?? [])].every((block) => {
+      const inner = block.getBoundingClientRect();
+      return !!box && inner.left >= box.left - 0.5 && inner.right <= box.right + 0.5;
+    }),
+  };
 }
 
 /**
