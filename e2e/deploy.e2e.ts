@@ -1,6 +1,7 @@
 // The build as users deploy it: Debian's nginx and Caddy, each with the config the build wrote and
 // only its listen (address) and root lines set. Outside CI a missing server is skipped with the apt
 // line; in CI never.
+import { createHash, X509Certificate } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { get as httpsGet } from 'node:https';
@@ -17,7 +18,7 @@ import { expect, guardedContext, test } from './guard';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './support/app.ts';
 import { DIST } from './support/dist.ts';
 import { findBrowser } from './support/find-browser.ts';
-import { PAGE_AS_SENT_BUDGETS } from './support/first.frame.ts';
+import { FIRST_VISIT_AS_SENT_BUDGET, PAGE_AS_SENT_BUDGETS } from './support/first.frame.ts';
 import {
   caddy,
   nginx,
@@ -338,13 +339,26 @@ test.describe('on a stock Debian nginx, beside its default site', () => {
     }
   });
 
-  test('HTTPS in a browser: the app for its name, its worker in control, offline after', async () => {
-    const { port } = new URL(stock.https);
-    // The name resolved to the test's nginx; its certificate is the test's own, so not a CA's.
-    const browser = await chromium.launch({
-      executablePath: await findBrowser(),
-      args: [`--host-rules=MAP ${NAME}:443 127.0.0.1:${port}`, '--ignore-certificate-errors'],
+  /**
+   * A browser that finds the site's name at the test's nginx, trusting its certificate by its key
+   * as it would a CA's (a certificate error would keep every response out of its cache).
+   */
+  const browserFor = async (server: StockServer) => {
+    const key = new X509Certificate(readFileSync(server.certificate)).publicKey.export({
+      type: 'spki',
+      format: 'der',
     });
+    return chromium.launch({
+      executablePath: await findBrowser(),
+      args: [
+        `--host-rules=MAP ${NAME}:443 127.0.0.1:${new URL(server.https).port}`,
+        `--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`,
+      ],
+    });
+  };
+
+  test('HTTPS in a browser: the app for its name, its worker in control, offline after', async () => {
+    const browser = await browserFor(stock);
     try {
       const { context, guarded } = await guardedContext(browser, `https://${NAME}`);
       const page = await context.newPage();
@@ -363,6 +377,38 @@ test.describe('on a stock Debian nginx, beside its default site', () => {
       await stock.stop();
       await page.reload();
       await waitUntilLive(page);
+      guarded.check();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a first visit fetches each file once, whole: the worker revalidates what the page has', async () => {
+    const browser = await browserFor(stock);
+    try {
+      const { context, guarded } = await guardedContext(browser, `https://${NAME}`);
+      const page = await context.newPage();
+      // Only the visit's: the test's own check that nginx answers came before.
+      const before = stock.sent().length;
+      await page.goto(`https://${NAME}/`);
+      await waitUntilLive(page);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
+          ),
+        )
+        .toBe('activated');
+      const sent = stock.sent().slice(before);
+      const table = sent.map(({ status, bytes, request }) => `${status} ${bytes} ${request}`);
+      console.log(`a first visit, as nginx sent it:\n${table.join('\n')}`);
+      const whole = sent.filter(({ status }) => status === 200).map(({ request }) => request);
+      expect(
+        whole.filter((request, i) => whole.indexOf(request) !== i),
+        'sent whole twice',
+      ).toEqual([]);
+      const total = sent.reduce((sum, { bytes }) => sum + bytes, 0);
+      expect(total, table.join('\n')).toBeLessThanOrEqual(FIRST_VISIT_AS_SENT_BUDGET);
       guarded.check();
     } finally {
       await browser.close();

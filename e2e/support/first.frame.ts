@@ -17,6 +17,8 @@ export const PAGE_AS_SENT_BUDGETS = { br: 12_000, gzip: ROUND_TRIP_BUDGET } as c
  */
 export const LAZY_BUDGET = 13_000;
 export const FIRST_VISIT_BUDGET = 40_000;
+/** A first visit as a host sends it to a browser, headers included, nothing sent whole twice. */
+export const FIRST_VISIT_AS_SENT_BUDGET = 36_000;
 
 export type Sizes = [file: string, bytes: number][];
 

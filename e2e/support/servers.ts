@@ -214,9 +214,18 @@ async function stockServer(
 ): Promise<StockServer> {
   const urls = { http: `http://127.0.0.1:${http}`, https: `https://127.0.0.1:${https}` };
   await answering(urls.http, server);
+  const log = join(dir, 'sent.log');
   return {
     ...urls,
     certificate,
+    sent: () =>
+      (existsSync(log) ? readFileSync(log, 'utf8') : '')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => {
+          const [status = '', bytes = '', ...request] = line.split(' ');
+          return { request: request.join(' '), status: Number(status), bytes: Number(bytes) };
+        }),
     async stop() {
       await server.stop(signal);
       rmSync(dir, { recursive: true, force: true });
@@ -274,7 +283,16 @@ export interface StockServer {
   https: string;
   /** The certificate, to trust it. */
   certificate: string;
+  /** What the server has sent so far, a response a line, where it logs it (nginx). */
+  sent(): Sent[];
   stop(): Promise<void>;
+}
+
+/** A response as the server logged it: the request's line, its status, its bytes, headers included. */
+export interface Sent {
+  request: string;
+  status: number;
+  bytes: number;
 }
 
 const STOCK = '/etc/nginx';
@@ -297,6 +315,11 @@ export async function stockNginx(dist: string, name: string, own: string[]): Pro
       .replace(/^user .*;$/m, process.getuid?.() === 0 ? 'user root;' : '')
       .replace(/^pid .*;$/m, `pid ${join(prefix, 'nginx.pid')};`)
       .replace(/\/var\/log\/nginx\//g, `${prefix}/`)
+      // Its access log as the test reads it: each response's status and bytes, headers included.
+      .replace(
+        /^(\s*)access_log .*;$/m,
+        `$1log_format sent '$status $bytes_sent $request';\n$1access_log ${prefix}/sent.log sent;`,
+      )
       .replace('/etc/nginx/sites-enabled/', `${prefix}/sites-enabled/`);
     writeFileSync(join(prefix, 'nginx.conf'), top);
     mkdirSync(join(prefix, 'sites-available'));

@@ -32,17 +32,26 @@ function isOfItsType(url: string, response: Response): boolean {
   return type !== FILE_TYPES['.html'];
 }
 
+/** `url` as this build wrote it, by `cache`'s way of asking; it fails if it came as anything else. */
+async function fetchChecked(url: string, integrity: string, cache: RequestCache) {
+  const response = await fetch(new Request(url, { cache, integrity }));
+  if (!response.ok || !isOfItsType(url, response)) throw new Error(`${url} did not come as itself`);
+  return response;
+}
+
 // Every file is fetched with its hash and checked before any is cached: one that is not the file
 // this build wrote (missing, the page in its place, or an older copy mid-upload) fails the install,
-// the old version keeps running, and the next visit tries again.
+// the old version keeps running, and the next visit tries again. Each is revalidated, not fetched
+// again: what the page has just loaded comes from the browser's own cache once the host says it is
+// current, and only a copy that is not this build's (one the cache kept from before) is fetched
+// again whole.
 worker.addEventListener('install', (event) => {
   event.waitUntil(
     Promise.all(
       [...FILES].map(async ([url, integrity]) => {
-        const response = await fetch(new Request(url, { cache: 'reload', integrity }));
-        if (!response.ok || !isOfItsType(url, response)) {
-          throw new Error(`${url} did not come as itself`);
-        }
+        const response = await fetchChecked(url, integrity, 'no-cache').catch(() =>
+          fetchChecked(url, integrity, 'reload'),
+        );
         return [url, response] as const;
       }),
     ).then(async (fetched) => {
