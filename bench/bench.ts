@@ -5,16 +5,15 @@
 // and a short loop of each kind, for the full test run: it shows that the bench still finishes,
 // its figures are not kept and its targets not held.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { SPINNER } from '../e2e/support/app.ts';
 import { cyclesOf, runCycles } from '../e2e/support/cycles.ts';
 import { findBrowser } from '../e2e/support/find-browser.ts';
 import {
-  FIRST_VISIT_BUDGET,
+  FIRST_VISIT_AS_SENT_BUDGET,
   firstFrame,
-  firstVisit,
   LAZY_BUDGET,
   lazySide,
   ROUND_TRIP_BUDGET,
@@ -79,8 +78,18 @@ execFileSync(
   { cwd: ROOT, stdio: 'inherit' },
 );
 
-// The throttled network's round trip, and what going live may take beyond it after the paint.
-const LATENCY_MS = 150;
+/** A phone's first visit as throttled: its round trip, its download rate, its CPU's slowdown. */
+interface Profile {
+  name: string;
+  latencyMs: number;
+  kbits: number;
+  cpu: number;
+}
+const PROFILES: Profile[] = [
+  { name: '3G', latencyMs: 150, kbits: 1600, cpu: 4 },
+  { name: 'slow 3G', latencyMs: 400, kbits: 400, cpu: 6 },
+];
+// What going live may take beyond a round trip after the paint.
 const LIVE_SLACK_MS = 100;
 
 // Bytes.
@@ -93,17 +102,9 @@ for (const [measure, sizes, budget] of [
 ] as const) {
   add(measure, total(sizes), budget, `≤ ${bytes(budget)}`, total(sizes) <= budget);
 }
-const visit = total(firstVisit(DIST));
-add(
-  'first-visit bytes (worker included)',
-  visit,
-  FIRST_VISIT_BUDGET,
-  `< ${bytes(FIRST_VISIT_BUDGET)}`,
-  visit < FIRST_VISIT_BUDGET,
-);
 
-const pages = variants(readFileSync(join(DIST, 'index.html'), 'utf8'));
-const server = await serve(DIST, pages.extra);
+const pages = await variants(DIST);
+const server = await serve(DIST);
 const chromePath = await findBrowser();
 const browsers: Browser[] = [];
 const launch = async () => {
@@ -113,7 +114,7 @@ const launch = async () => {
 };
 
 /** First contentful paint and the moment the app is live, on a throttled first visit. */
-async function firstSecond(browser: Browser, path: string) {
+async function firstSecond(browser: Browser, path: string, profile: Profile) {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
     serviceWorkers: 'block',
@@ -133,19 +134,22 @@ async function firstSecond(browser: Browser, path: string) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    latency: profile.latencyMs,
+    downloadThroughput: (profile.kbits * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   await page.goto(`${server.url}${path}`, { waitUntil: 'load' });
   const measured = await page.evaluate(
     () =>
       new Promise<{ fcp: number; live: number }>((resolve) => {
+        // A page with a script is read once it is live too: it binds after its first paint.
+        const scripted = !!document.querySelector('script[type="module"]');
         const done = () => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-          if (fcp === undefined) return void requestAnimationFrame(done);
-          resolve({ fcp, live: window.__live });
+          if (fcp === undefined || (scripted && Number.isNaN(window.__live)))
+            return void requestAnimationFrame(done);
+          resolve({ fcp, live: scripted ? window.__live : Number.NaN });
         };
         done();
       }),
@@ -154,13 +158,32 @@ async function firstSecond(browser: Browser, path: string) {
   return measured;
 }
 
+/**
+ * A first visit as a browser makes it, until its worker controls the page: what the server sent,
+ * status lines and headers included, and what it sent whole more than once.
+ */
+async function firstVisitSent(browser: Browser) {
+  const context = await browser.newContext({ ...PHONE_CONTEXT });
+  const page = await context.newPage();
+  const from = server.sent.length;
+  await page.goto(server.url);
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await context.close();
+  const sent = server.sent.slice(from);
+  const whole = sent.filter(({ status }) => status === 200).map(({ path }) => path);
+  return {
+    bytes: sent.reduce((sum, { bytes }) => sum + bytes, 0),
+    twice: whole.filter((path, i) => whole.indexOf(path) !== i),
+  };
+}
+
 /** Medians of `RUNS` alternating runs of each path, so drift in the machine hits them alike. */
-async function firstSeconds(browser: Browser, paths: string[]) {
+async function firstSeconds(browser: Browser, paths: string[], profile: Profile) {
   const seen = new Map(paths.map((path) => [path, { fcp: [] as number[], live: [] as number[] }]));
   for (let run = 0; run < RUNS; run++) {
-    console.log(`  run ${run + 1} of ${RUNS}: ${paths.join(', ')}`);
+    console.log(`  ${profile.name}, run ${run + 1} of ${RUNS}: ${paths.join(', ')}`);
     for (const path of paths) {
-      const { fcp, live } = await firstSecond(browser, path);
+      const { fcp, live } = await firstSecond(browser, path, profile);
       seen.get(path)?.fcp.push(fcp);
       seen.get(path)?.live.push(live);
     }
@@ -185,34 +208,48 @@ async function keystrokes(page: Page, selector: string) {
 }
 
 try {
-  console.log(`first second, real throttling, ${RUNS} alternating runs…`);
-  const seconds = await firstSeconds(await launch(), ['/', pages.split, pages.control]);
-  const ours = seconds.get('/');
-  const split = seconds.get(pages.split);
-  const control = seconds.get(pages.control);
-  if (!ours || !split || !control) throw new Error('a first-second run is missing');
+  console.log('a first visit…');
+  const visit = await firstVisitSent(await launch());
   add(
-    'real FCP ms vs split page',
-    ours.fcp,
-    split.fcp,
-    '≤ 0.75 × split',
-    ours.fcp <= 0.75 * split.fcp,
+    'first-visit bytes as sent (headers included)',
+    visit.bytes,
+    FIRST_VISIT_AS_SENT_BUDGET,
+    `≤ ${bytes(FIRST_VISIT_AS_SENT_BUDGET)}`,
+    visit.bytes <= FIRST_VISIT_AS_SENT_BUDGET,
   );
-  add(
-    'real FCP ms vs script-free',
-    ours.fcp,
-    control.fcp,
-    '≤ 1.1 × script-free',
-    ours.fcp <= 1.1 * control.fcp,
-  );
-  add(
-    'real live ms (FCP as reference)',
-    ours.live,
-    ours.fcp,
-    `≤ FCP + ${LATENCY_MS + LIVE_SLACK_MS}`,
-    ours.live <= ours.fcp + LATENCY_MS + LIVE_SLACK_MS,
-  );
-  add('split page live ms', split.live, split.fcp, '', true);
+  add('files sent whole twice', visit.twice.join(' ') || 'none', null, 'none', !visit.twice.length);
+
+  for (const profile of PROFILES) {
+    console.log(`first second, ${profile.name}, ${RUNS} alternating runs…`);
+    const seconds = await firstSeconds(await launch(), ['/', pages.split, pages.control], profile);
+    const ours = seconds.get('/');
+    const split = seconds.get(pages.split);
+    const control = seconds.get(pages.control);
+    if (!ours || !split || !control) throw new Error('a first-second run is missing');
+    const on = `(${profile.name})`;
+    add(
+      `real FCP ms vs split page ${on}`,
+      ours.fcp,
+      split.fcp,
+      '≤ 0.75 × split',
+      ours.fcp <= 0.75 * split.fcp,
+    );
+    add(
+      `real FCP ms vs script-free ${on}`,
+      ours.fcp,
+      control.fcp,
+      '≤ 1.00 × script-free',
+      ours.fcp <= control.fcp,
+    );
+    add(
+      `real live ms, FCP as reference ${on}`,
+      ours.live,
+      ours.fcp,
+      `≤ FCP + ${profile.latencyMs + LIVE_SLACK_MS}`,
+      ours.live <= ours.fcp + profile.latencyMs + LIVE_SLACK_MS,
+    );
+    add(`split page live ms ${on}`, split.live, split.fcp, '', true);
+  }
 
   console.log('lighthouse…');
   const report = await lighthouse(chromePath, server.url, pages.control);
@@ -265,8 +302,8 @@ try {
     'keystroke → frame p95 ms (4x CPU)',
     field.p95,
     plainKeys.p95,
-    '≤ 1.25 × plain, < 16.7',
-    field.p95 <= 1.25 * plainKeys.p95 && field.p95 < 16.7,
+    '≤ 1.05 × plain',
+    field.p95 <= 1.05 * plainKeys.p95,
   );
 
   // Tap on "CALCULAR" to the first frame that shows the spinner, in frames.

@@ -1,11 +1,18 @@
-// The pages ours is measured against, made from the built page:
+// The pages ours is measured against, made from the built page, and written beside it with their
+// compressed copies, so the one server sends every page alike:
 // - the control: the same page with every script removed (what it costs to paint, whatever the
 //   script does);
 // - the split page: the same build with its stylesheet, font and emblem served as files of their
 //   own, linked and preloaded, which paints only after a second round trip.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, extname, join } from 'node:path';
+import { compressedCopies } from '../plugins/deploy.plugin.ts';
+import { TEXT_FILES } from '../site/file.types.ts';
+
 const base64 = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 
-export function variants(html: string) {
+export async function variants(dist: string) {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
   const control = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
   const extra: Record<string, string | Uint8Array> = { '/control.html': control };
   let css = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
@@ -26,5 +33,11 @@ export function variants(html: string) {
     split = split.replace(logo, '/split/logo.png');
   }
   extra['/split.html'] = split;
-  return { control: '/control.html', split: '/split.html', extra };
+  for (const [path, body] of Object.entries(extra)) {
+    const file = join(dist, path);
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, body);
+    if (TEXT_FILES.includes(extname(file))) await compressedCopies(file);
+  }
+  return { control: '/control.html', split: '/split.html' };
 }

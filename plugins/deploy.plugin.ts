@@ -28,6 +28,21 @@ const notFound = (home: string) => `<!doctype html>
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+/** A brotli and a gzip copy of the text file `file` beside it, as hosts serve them precompressed. */
+export async function compressedCopies(file: string): Promise<void> {
+  const text = await readFile(file);
+  await writeFile(
+    `${file}.br`,
+    await brotli(text, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+      },
+    }),
+  );
+  await writeFile(`${file}.gz`, await gzipped(text, { level: constants.Z_BEST_COMPRESSION }));
+}
+
 export function deploy(): Plugin {
   let outDir = '';
   let base = './';
@@ -49,18 +64,7 @@ export function deploy(): Plugin {
       const files = await readdir(outDir, { recursive: true, withFileTypes: true });
       for (const entry of files) {
         if (!entry.isFile() || !TEXT_FILES.includes(extname(entry.name))) continue;
-        const file = join(entry.parentPath, entry.name);
-        const text = await readFile(file);
-        await writeFile(
-          `${file}.br`,
-          await brotli(text, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
-            },
-          }),
-        );
-        await writeFile(`${file}.gz`, await gzipped(text, { level: constants.Z_BEST_COMPRESSION }));
+        await compressedCopies(join(entry.parentPath, entry.name));
       }
     },
   };

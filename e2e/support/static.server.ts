@@ -17,6 +17,8 @@ export interface StaticServer {
   root: string;
   /** Every path asked for, in order. */
   requests: string[];
+  /** Every response sent, in order: its path, status and bytes, status line and headers included. */
+  sent: { path: string; status: number; bytes: number }[];
   /** Answers the requests held back so far, and every one from now on. */
   release(): void;
   close(): Promise<void>;
@@ -34,11 +36,22 @@ export async function serve(
   held?: RegExp,
 ): Promise<StaticServer> {
   const state = { root, requests: [] as string[] };
+  const sent: StaticServer['sent'] = [];
   let released = !held;
   const waiting: (() => void)[] = [];
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     state.requests.push(path);
+    // Sent, and counted as a host's log counts it: the status line, the headers, the body.
+    const send = (status: number, headers: Record<string, string>, body: string | Uint8Array) => {
+      res.writeHead(status, headers).end(body);
+      const length = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
+      const head = Object.entries(headers).reduce(
+        (bytes, [name, value]) => bytes + `${name}: ${value}\r\n`.length,
+        `HTTP/1.1 ${status} ${res.statusMessage}\r\n\r\n`.length,
+      );
+      sent.push({ path, status, bytes: head + length });
+    };
     if (!released && held?.test(path)) await new Promise<void>((go) => waiting.push(go));
     try {
       const body = empty?.test(path) ? '' : extra[path];
@@ -47,16 +60,16 @@ export async function serve(
           await readFile(join(state.root, '_headers'), 'utf8').catch(() => ''),
         );
         const type = contentType(extname(path)) ?? 'application/octet-stream';
-        res.writeHead(200, { ...headersFor(rules, path), 'Content-Type': type }).end(body);
+        send(200, { ...headersFor(rules, path), 'Content-Type': type }, body);
         return;
       }
-      const sent = await answer(state.root, path, {
+      const answered = await answer(state.root, path, {
         acceptEncoding: req.headers['accept-encoding'],
         ifNoneMatch: req.headers['if-none-match'],
       });
-      res.writeHead(sent.status, sent.headers).end(req.method === 'HEAD' ? '' : sent.body);
+      send(answered.status, answered.headers, req.method === 'HEAD' ? '' : answered.body);
     } catch {
-      res.writeHead(500).end();
+      send(500, {}, '');
     }
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -71,6 +84,7 @@ export async function serve(
       state.root = next;
     },
     requests: state.requests,
+    sent,
     release() {
       released = true;
       for (const go of waiting.splice(0)) go();
