@@ -8,7 +8,7 @@ import { get as httpsGet } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { headersFor, parseHeaders } from '../site/headers.ts';
 import { answer } from '../site/host.ts';
 import { CALCULAR } from '../src/captions.ts';
@@ -357,20 +357,24 @@ test.describe('on a stock Debian nginx, beside its default site', () => {
     });
   };
 
+  /** A first visit in `browser`, until the worker it installs is active: the page, guarded. */
+  const firstVisit = async (browser: Browser) => {
+    const { context, guarded } = await guardedContext(browser, `https://${NAME}`);
+    const page = await context.newPage();
+    await page.goto(`https://${NAME}/`);
+    await waitUntilLive(page);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+      )
+      .toBe('activated');
+    return { page, guarded };
+  };
+
   test('HTTPS in a browser: the app for its name, its worker in control, offline after', async () => {
     const browser = await browserFor(stock);
     try {
-      const { context, guarded } = await guardedContext(browser, `https://${NAME}`);
-      const page = await context.newPage();
-      await page.goto(`https://${NAME}/`);
-      await waitUntilLive(page);
-      await expect
-        .poll(() =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
-          ),
-        )
-        .toBe('activated');
+      const { page, guarded } = await firstVisit(browser);
       await page.reload();
       expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
       // The server gone, the worker still opens the app.
@@ -386,19 +390,9 @@ test.describe('on a stock Debian nginx, beside its default site', () => {
   test('a first visit fetches each file once, whole: the worker revalidates what the page has', async () => {
     const browser = await browserFor(stock);
     try {
-      const { context, guarded } = await guardedContext(browser, `https://${NAME}`);
-      const page = await context.newPage();
       // Only the visit's: the test's own check that nginx answers came before.
       const before = stock.sent().length;
-      await page.goto(`https://${NAME}/`);
-      await waitUntilLive(page);
-      await expect
-        .poll(() =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
-          ),
-        )
-        .toBe('activated');
+      const { guarded } = await firstVisit(browser);
       const sent = stock.sent().slice(before);
       const table = sent.map(({ status, bytes, request }) => `${status} ${bytes} ${request}`);
       console.log(`a first visit, as nginx sent it:\n${table.join('\n')}`);

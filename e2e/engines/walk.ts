@@ -466,18 +466,14 @@ export async function oldPhoneWalk(
     await shoot('details');
   });
   await step(`"${AGAIN}", then a second round`, async () => {
-    await engine.run(holdGuards, TAP_GUARD_MS);
     await tap(engine, { button: AGAIN });
+    // The form's moment of letting taps pass over before its "CALCULAR" is tapped.
     await waitInPage(
       engine,
-      'the entry form',
-      () => document.querySelectorAll('input').length === 2,
-    );
-    await engine.run(() => window.__releaseGuards());
-    await waitInPage(
-      engine,
-      `"${FOLHA}" to take the focus`,
-      () => document.activeElement === document.querySelector('input'),
+      `"${FOLHA}" to take the focus, and taps taken again`,
+      () =>
+        document.activeElement === document.querySelector('input') &&
+        !document.documentElement.hasAttribute('data-taps-pass'),
     );
     for (const key of '100000') await engine.press(key);
     check('typed', (await fieldsOf(engine))[0]?.value, '1.000,00');
