@@ -137,11 +137,6 @@ function main(): void {
 // never holds that frame back; a key or a tap before then is taken up as it binds.
 void firstPaint.then(main);
 
-// The result side is asked for beside the components, not once they have come: on a slow link a tap
-// at first paint would wait on the one chunk and then the other. The screen takes it from the
-// module map when it needs it, and tries again there if this load fails.
-firstPaint.then(() => import('./pages/result.side')).catch(() => {});
-
 // Off the first-paint path, and out of its bytes: the worker only serves the next launch. With no
 // network that chunk cannot load either; the next visit registers the worker.
 if (import.meta.env.PROD) firstPaint.then(() => import('./offline')).catch(() => {});
