@@ -25,6 +25,8 @@ async function hold(page: Page, pattern: string | RegExp) {
   let released = false;
   await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
   return {
+    /** The paths asked for and held so far. */
+    asked: () => held.map((route) => new URL(route.request().url()).pathname),
     async release() {
       released = true;
       for (const route of held.splice(0)) await route.continue();
@@ -84,6 +86,25 @@ test('with everything after the page held back, the entry screen works as it doe
   await expect(spinner(page)).toBeFocused();
   await rest.release();
   await expect(heading(page)).toHaveText(summaryOf('1889.00', '154.33'));
+});
+
+test('the result side is asked for at first paint beside the components, not after them', async ({
+  page,
+}) => {
+  const rest = await openPageAlone(page);
+  // Neither has come, and both are asked for: a tap needs no chain of one chunk, then the other.
+  await expect
+    .poll(() =>
+      rest
+        .asked()
+        .map((path) => /\/(live|result\.side)-/.exec(path)?.[1])
+        .sort(),
+    )
+    .toEqual(['live', 'result.side']);
+  await typeAtEnd(page, ferias(page), '300000');
+  await button(page, CALCULAR).tap();
+  await rest.release();
+  await expect(heading(page)).toHaveText(RESULT_3000);
 });
 
 test('what was typed before the components took over is undone and redone after, as one history', async ({

@@ -87,12 +87,14 @@ test('a real build: aliased exports shared, an asset where the build put it, no 
       'export class Field { text = "0,00"; }',
       'document.body.dataset.dot = dot;',
       "void import('./lazy').then((m) => m.run());",
+      "document.body.dataset.lazy = __chunkUrl('lazy.ts');",
     ].join('\n'),
     "import { twice as double, Field } from './page';\nexport const run = () => double(new Field().text.length);",
   );
   const asset = /new URL\([`"']\.\/(assets\/dot-[\w-]+\.png)[`"'],import\.meta\.url\)/.exec(script);
   expect(asset?.[1] && files).toContain(asset?.[1]);
   expect(script).toMatch(/import\([`"']\.\/assets\/lazy-[\w-]+\.js[`"']\)/);
+  expect(script).toMatch(/dataset\.lazy="\.\/assets\/lazy-[\w-]+\.js"/);
   expect(script).not.toContain('preload');
   expect(script).not.toMatch(/\bexport\b/);
   const exported = new RegExp(`${SHARED.replace('.', '\\.')}=\\{([^}]*)\\};$`).exec(script)?.[1];
@@ -110,6 +112,12 @@ test.each([
     'document.body.dataset.at = import.meta.url;',
     undefined,
     /import\.meta at \d+ \(an asset's URL comes from importing the file/,
+  ],
+  [
+    'a chunk URL of a source the build has no chunk of',
+    "document.body.dataset.lazy = __chunkUrl('nothing.ts');",
+    undefined,
+    /__chunkUrl of nothing\.ts, no chunk of the build/,
   ],
   [
     'an export assigned again',

@@ -222,6 +222,17 @@ export function inlined(entry: OutputChunk, bundle: OutputBundle): string {
       text: `${quoted[1]}./${folder}${quoted[2].slice(2)}${quoted[1]}`,
     });
   }
+  // A chunk's URL the page's script asks for by its source (`__chunkUrl`), as the page reaches it.
+  new Visitor({
+    CallExpression(node) {
+      if (node.callee.type !== 'Identifier' || node.callee.name !== '__chunkUrl') return;
+      const source = literal(node.arguments[0]);
+      const chunk = chunks.find((c) => source && c.facadeModuleId?.endsWith(`/${source}`));
+      if (!chunk)
+        throw refuse(entry, `__chunkUrl of ${source ?? 'no literal'}, no chunk of the build`);
+      edits.push({ start: node.start, end: node.end, text: JSON.stringify(`./${chunk.fileName}`) });
+    },
+  }).visit(program);
   // An asset's URL, which Vite writes as relative to the entry's file: relative to the page, in
   // the entry's folder.
   const assets = new Set<number>();

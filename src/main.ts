@@ -137,6 +137,18 @@ function main(): void {
 // never holds that frame back; a key or a tap before then is taken up as it binds.
 void firstPaint.then(main);
 
+// The result side asked for beside the components, not once they have come: on a slow link a tap
+// at first paint would wait on the one chunk, then the other. Preloaded, not imported, so that the
+// build keeps what the two share in the components' chunk; the screen imports it from there (where
+// a browser knows no module preload, as then).
+if (import.meta.env.PROD)
+  void firstPaint.then(() => {
+    const hint = document.createElement('link');
+    hint.rel = 'modulepreload';
+    hint.href = __chunkUrl('src/pages/result.side.ts');
+    document.head.append(hint);
+  });
+
 // Off the first-paint path, and out of its bytes: the worker only serves the next launch. With no
 // network that chunk cannot load either; the next visit registers the worker.
 if (import.meta.env.PROD) firstPaint.then(() => import('./offline')).catch(() => {});

@@ -17,3 +17,9 @@ interface Window {
   /** A tap or Go came before the app was live. */
   __tapped?: 1;
 }
+
+/**
+ * The URL, from the page, of the chunk the build makes of `source` (a path from the project's
+ * root), as the build writes it into the page's script (plugins/inline.plugin.ts): in the build only.
+ */
+declare function __chunkUrl(source: string): string;
