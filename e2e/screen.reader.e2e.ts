@@ -365,21 +365,28 @@ async function listen(
   transcript.push('the page opens:', ...desk.said().map((u) => `    ${u}`));
   let from = desk.said().length;
   const heard = () => desk.said().slice(from);
-  // Each key once the one before was answered, not by its echo ("tab", "enter") but by what it
-  // did, and the answer heard out, as a listener does: the next key would cut it short.
-  const press = async (key: string) => {
-    const before = desk.said().length;
-    desk.keys(key);
-    return until(
-      () =>
+  for (const step of walk.filter(({ only }) => !only || only === browser)) {
+    const fault = (what: string) =>
+      new Error(
+        `${step.name}: ${what}\nheard so far:\n${transcript.join('\n')}\n${heard().join('\n')}`,
+      );
+    // A wait that ran out fails the step, where the walk holds what it hears: it never goes on as
+    // if it had been answered.
+    const unless = (answered: boolean, what: string) => {
+      if (!answered && !reportOnly) throw fault(what);
+    };
+    // Each key once the one before was answered, not by its echo ("tab", "enter") but by what it
+    // did, and the answer heard out, as a listener does: the next key would cut it short.
+    const press = async (key: string) => {
+      const before = desk.said().length;
+      desk.keys(key);
+      const answer = () =>
         desk
           .said()
           .slice(before)
-          .some((u) => !ECHO.test(normal(u))) && desk.quiet(),
-      ANSWER_MS,
-    );
-  };
-  for (const step of walk.filter(({ only }) => !only || only === browser)) {
+          .some((u) => !ECHO.test(normal(u)));
+      unless(await until(() => answer() && desk.quiet(), ANSWER_MS), `no answer to "${key}"`);
+    };
     for (const [i, key] of (step.keys ?? []).entries()) {
       if (i < (step.keys?.length ?? 0) - 1) await press(key);
       else desk.keys(key);
@@ -387,7 +394,7 @@ async function listen(
     if (step.type) desk.type(step.type, step.typeThen, step.rhythmMs);
     for (const [digit, amount] of step.typeEach ?? []) {
       desk.type(digit);
-      await until(() => count(heard(), amount) > 0, stepMs);
+      unless(await until(() => count(heard(), amount) > 0, stepMs), `"${amount}" after "${digit}"`);
     }
     if (step.press) {
       const { key, until: goal } = step.press;
@@ -401,8 +408,6 @@ async function listen(
     const spoken = heard();
     transcript.push(`${step.name}:`, ...spoken.map((u) => `    ${u}`));
     from += spoken.length;
-    const fault = (what: string) =>
-      new Error(`${step.name}: ${what}\nheard so far:\n${transcript.join('\n')}`);
     if (reportOnly) {
       if (!done) transcript.push('    (not all heard)');
       continue;
@@ -532,7 +537,7 @@ async function inWebKit(desk: Desk, url: string, walk: Step[]): Promise<string[]
   try {
     // No title to click: the window is brought to the front once Orca has named it.
     const toPage = async () => {
-      await until(() => count(desk.said(), `${APP_NAME} quadro`) > 0, 20_000);
+      if (!(await until(() => count(desk.said(), `${APP_NAME} quadro`) > 0, 20_000))) return false;
       const before = desk.said().length;
       desk.raise(APP_NAME);
       // Orca tells the window it moved to; the keys that follow reach the page.
