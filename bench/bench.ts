@@ -17,6 +17,8 @@ import {
   LAZY_BUDGET,
   lazySide,
   ROUND_TRIP_BUDGET,
+  sentBytes,
+  sentWholeTwice,
 } from '../e2e/support/first.frame.ts';
 import { holdDelays } from '../e2e/support/held.timers.ts';
 import { PHONE_CONTEXT } from '../e2e/support/phone.ts';
@@ -170,11 +172,7 @@ async function firstVisitSent(browser: Browser) {
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
   await context.close();
   const sent = server.sent.slice(from);
-  const whole = sent.filter(({ status }) => status === 200).map(({ path }) => path);
-  return {
-    bytes: sent.reduce((sum, { bytes }) => sum + bytes, 0),
-    twice: whole.filter((path, i) => whole.indexOf(path) !== i),
-  };
+  return { bytes: sentBytes(sent), twice: sentWholeTwice(sent) };
 }
 
 /** Medians of `RUNS` alternating runs of each path, so drift in the machine hits them alike. */

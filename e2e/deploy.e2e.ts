@@ -18,7 +18,12 @@ import { expect, guardedContext, test } from './guard';
 import { button, folha, heading, RESULT_3000, typeInto, waitUntilLive } from './support/app.ts';
 import { DIST } from './support/dist.ts';
 import { findBrowser } from './support/find-browser.ts';
-import { FIRST_VISIT_AS_SENT_BUDGET, PAGE_AS_SENT_BUDGETS } from './support/first.frame.ts';
+import {
+  FIRST_VISIT_AS_SENT_BUDGET,
+  PAGE_AS_SENT_BUDGETS,
+  sentBytes,
+  sentWholeTwice,
+} from './support/first.frame.ts';
 import {
   caddy,
   nginx,
@@ -396,13 +401,8 @@ test.describe('on a stock Debian nginx, beside its default site', () => {
       const sent = stock.sent().slice(before);
       const table = sent.map(({ status, bytes, request }) => `${status} ${bytes} ${request}`);
       console.log(`a first visit, as nginx sent it:\n${table.join('\n')}`);
-      const whole = sent.filter(({ status }) => status === 200).map(({ request }) => request);
-      expect(
-        whole.filter((request, i) => whole.indexOf(request) !== i),
-        'sent whole twice',
-      ).toEqual([]);
-      const total = sent.reduce((sum, { bytes }) => sum + bytes, 0);
-      expect(total, table.join('\n')).toBeLessThanOrEqual(FIRST_VISIT_AS_SENT_BUDGET);
+      expect(sentWholeTwice(sent), 'sent whole twice').toEqual([]);
+      expect(sentBytes(sent), table.join('\n')).toBeLessThanOrEqual(FIRST_VISIT_AS_SENT_BUDGET);
       guarded.check();
     } finally {
       await browser.close();

@@ -22,6 +22,22 @@ export const FIRST_VISIT_AS_SENT_BUDGET = 36_000;
 
 export type Sizes = [file: string, bytes: number][];
 
+/** A response as a server sent it: what was asked for, its status, its bytes, headers included. */
+export interface Sent {
+  request: string;
+  status: number;
+  bytes: number;
+}
+
+/** What `sent` sent whole (a 200) more than once. */
+export function sentWholeTwice(sent: readonly Sent[]): string[] {
+  const whole = sent.filter(({ status }) => status === 200).map(({ request }) => request);
+  return whole.filter((request, i) => whole.indexOf(request) !== i);
+}
+
+/** All that `sent` took, headers included. */
+export const sentBytes = (sent: readonly Sent[]) => sent.reduce((sum, { bytes }) => sum + bytes, 0);
+
 /** Text gzipped at level 9; fonts and images as they are. */
 function servedBytes(dist: string, file: string): number {
   const body = readFileSync(join(dist, file));

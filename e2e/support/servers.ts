@@ -1,6 +1,7 @@
 // Debian's nginx and Caddy, each as the test's own process on a loopback port that no one else can
 // take, with the committed config (site/) and only its listen (address) and root lines set, as a
 // user would deploy it. Its root is a link, switched from build to build as a symlink deploy does.
+
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -26,6 +27,7 @@ import {
 } from '../../site/servers.ts';
 import { install } from './debian.ts';
 import { onPath } from './find-browser.ts';
+import type { Sent } from './first.frame.ts';
 import { boundSocket, type Started, start, until } from './processes.ts';
 import { switchLink } from './versions.ts';
 
@@ -286,13 +288,6 @@ export interface StockServer {
   /** What the server has sent so far, a response a line, where it logs it (nginx). */
   sent(): Sent[];
   stop(): Promise<void>;
-}
-
-/** A response as the server logged it: the request's line, its status, its bytes, headers included. */
-export interface Sent {
-  request: string;
-  status: number;
-  bytes: number;
 }
 
 const STOCK = '/etc/nginx';

@@ -8,6 +8,7 @@ import { extname, join } from 'node:path';
 import { contentType } from '../../site/file.types.ts';
 import { headersFor, parseHeaders } from '../../site/headers.ts';
 import { answer } from '../../site/host.ts';
+import type { Sent } from './first.frame.ts';
 
 export { fileFor } from '../../site/host.ts';
 
@@ -17,8 +18,8 @@ export interface StaticServer {
   root: string;
   /** Every path asked for, in order. */
   requests: string[];
-  /** Every response sent, in order: its path, status and bytes, status line and headers included. */
-  sent: { path: string; status: number; bytes: number }[];
+  /** Every response sent, in order (asked for by its path), status line and headers included. */
+  sent: Sent[];
   /** Answers the requests held back so far, and every one from now on. */
   release(): void;
   close(): Promise<void>;
@@ -50,7 +51,7 @@ export async function serve(
         (bytes, [name, value]) => bytes + `${name}: ${value}\r\n`.length,
         `HTTP/1.1 ${status} ${res.statusMessage}\r\n\r\n`.length,
       );
-      sent.push({ path, status, bytes: head + length });
+      sent.push({ request: path, status, bytes: head + length });
     };
     if (!released && held?.test(path)) await new Promise<void>((go) => waiting.push(go));
     try {
