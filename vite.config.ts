@@ -50,7 +50,8 @@ export default defineConfig(({ command }) => ({
     // The display font and the emblem travel inside the page, so its first response paints the whole
     // first screen; nothing else becomes a data: URL.
     assetsInlineLimit: (file) => /(\.woff2|[\\/]logo\.png)$/.test(file),
-    // The result side is the one lazy chunk and has no imports of its own to preload.
+    // Nothing a lazy chunk imports is preloaded for it: that is the page's script, or the components'
+    // chunk, already on its way (the page asks for the result side itself, at first paint).
     modulePreload: false,
     // The browsers package.json supports, their JavaScript and CSS lowered for.
     target: BUILD_TARGETS,

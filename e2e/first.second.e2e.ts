@@ -97,7 +97,7 @@ test('the result side is asked for at first paint beside the components, not aft
     .poll(() =>
       rest
         .asked()
-        .map((path) => /\/(live|result\.side)-/.exec(path)?.[1])
+        .flatMap((path) => /\/(live|result\.side)-/.exec(path)?.slice(1) ?? [])
         .sort(),
     )
     .toEqual(['live', 'result.side']);

@@ -195,11 +195,12 @@ export function inlined(entry: OutputChunk, bundle: OutputBundle): string {
   const shared: string[] = [];
   let helperExport: string | undefined;
   for (const statement of program.body) {
-    if (statement.type === 'ExportDefaultDeclaration' || statement.type === 'ExportAllDeclaration')
-      throw refuse(entry, 'an export the page cannot inline');
-    if (statement.type !== 'ExportNamedDeclaration') continue;
-    if (statement.declaration || statement.source)
-      throw refuse(entry, 'an export the page cannot inline');
+    const exported =
+      statement.type === 'ExportDefaultDeclaration' || statement.type === 'ExportAllDeclaration';
+    if (!exported && statement.type !== 'ExportNamedDeclaration') continue;
+    // The bundler writes an entry's exports as one list of names; anything else is not its own.
+    if (exported || statement.declaration || statement.source)
+      throw refuse(entry, 'an export other than a list of names (`export { a as b }`)');
     for (const { local, exported } of statement.specifiers) {
       const localName = local.type === 'Identifier' ? local.name : String(local.value);
       const as = exported.type === 'Identifier' ? exported.name : String(exported.value);

@@ -1,8 +1,8 @@
 // Renders the entry screen into the built index.html, so the first frame is painted before any
-// script runs, and what the page's own script shows on it (the spinner, the failed load's line) into
-// templates beside it. The app is built a second time for Node (same CSS module names and asset URLs, since
-// both are derived from the sources), rendered to a string, and the page is filled in the bundle,
-// before the plugins that hash it (the policy, the worker's version) see it.
+// script runs, and what the page's own script shows on it (the spinner, the failed load's line)
+// into templates beside it. The app is built a second time for Node (same CSS module names and
+// asset URLs, since both are derived from the sources), rendered to a string, and the page is
+// filled in the bundle, before the plugins that hash it (the policy, the worker's version) see it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
