@@ -152,6 +152,17 @@ export interface Site {
   stop(): Promise<void>;
 }
 
+/** Digits typed into an empty field, and the field after each: its text, the caret at its end. */
+const TILL_KEYS = '300000';
+const TILL = [
+  ['0,03', 4],
+  ['0,30', 4],
+  ['3,00', 4],
+  ['30,00', 5],
+  ['300,00', 6],
+  ['3.000,00', 8],
+] as const;
+
 /** A walk's steps in `engine`: a failure names the engine and the step. */
 const stepsIn =
   (engine: Engine) =>
@@ -227,19 +238,16 @@ export async function walk(engine: Engine, site: Site) {
   await step('typing works like a till, the caret at the end', async () => {
     await tap(engine, { field: 0 });
     const seen: string[] = [];
-    for (const key of '300000') {
+    for (const key of TILL_KEYS) {
       await engine.press(key);
       const [folha] = await fieldsOf(engine);
       seen.push(`${folha?.value} ${folha?.caret}`);
     }
-    check('after each key', seen, [
-      '0,03 4,4',
-      '0,30 4,4',
-      '3,00 4,4',
-      '30,00 5,5',
-      '300,00 6,6',
-      '3.000,00 8,8',
-    ]);
+    check(
+      'after each key',
+      seen,
+      TILL.map(([value, caret]) => `${value} ${caret},${caret}`),
+    );
     await engine.press('Backspace');
     check('Backspace', (await fieldsOf(engine))[0]?.value, '300,00');
     await engine.press('a');
@@ -432,11 +440,15 @@ export async function oldPhoneWalk(
     await waitInPage(engine, 'the app to be live', live);
     await tap(engine, { field: 0 });
     const seen: string[] = [];
-    for (const key of '300000') {
+    for (const key of TILL_KEYS) {
       await engine.press(key);
       seen.push((await fieldsOf(engine))[0]?.value ?? '');
     }
-    check('after each key', seen, ['0,03', '0,30', '3,00', '30,00', '300,00', '3.000,00']);
+    check(
+      'after each key',
+      seen,
+      TILL.map(([value]) => value),
+    );
     await engine.press('a');
     check('a letter', (await fieldsOf(engine))[0]?.value, '3.000,00');
   });
