@@ -1,5 +1,6 @@
-// Locks the built page down: every inline block is allowed by its own hash, in the meta policy and
-// in the `_headers` file that hosts (and `npm start`) send with each response.
+// Locks the built page down: every inline block is allowed by its own hash, and each stylesheet a
+// lazy chunk applies, in the meta policy; the `_headers` file that hosts (and `npm start`) send with
+// each response says what holds for every build.
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy, headerRules, headersFile } from '../site/headers.ts';
 import { builtPage, clientBuild, integrity } from './bundle.ts';
@@ -13,7 +14,8 @@ function inlineHashes(html: string) {
   return { scripts: blocks('script', /^(?![\s\S]*\bsrc=)/), styles: blocks('style', /^/) };
 }
 
-export function policy(): Plugin {
+/** `lateSheets`: the texts of stylesheets a lazy chunk applies once it has arrived. */
+export function policy(lateSheets: () => string[] = () => []): Plugin {
   return {
     name: 'vorelta:policy',
     apply: clientBuild,
@@ -24,7 +26,8 @@ export function policy(): Plugin {
       handler(_, bundle) {
         const page = builtPage(bundle);
         const html = String(page.source);
-        const hashes = inlineHashes(html);
+        const inline = inlineHashes(html);
+        const hashes = { ...inline, styles: [...inline.styles, ...lateSheets().map(integrity)] };
         // Written by hand: Vite's tag writer spells each quote of the policy as &#39;.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
         page.source = html.replace('<head>', `<head>\n    ${meta}`);

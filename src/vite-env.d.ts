@@ -23,3 +23,11 @@ interface Window {
  * root), as the build writes it into the page's script (plugins/inline.plugin.ts): in the build only.
  */
 declare function __chunkUrl(source: string): string;
+
+/** A CSS module (`x.module.css?late`) applied by the chunk that imports it (plugins/late.styles.plugin.ts). */
+declare module '*.css?late' {
+  const classes: CSSModuleClasses;
+  export default classes;
+  /** The stylesheet's text as built, to apply once that chunk has arrived. */
+  export const sheet: string;
+}
