@@ -9,6 +9,7 @@ import {
   ferias,
   folha,
   heading,
+  holdTheBusySecond,
   RESULT_3000,
   spinner,
   summaryOf,
@@ -258,5 +259,54 @@ for (const slowdown of [1, 6]) {
     );
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.filter((frame) => frame !== last)).toEqual([]);
+  });
+}
+
+// The card is drawn whole from its first frame too: its styles and its glyphs come with the result
+// side and are in place before it is drawn. Held to the tightest moment: the second is over when the
+// side arrives, so the card follows at once. Every animation held still, so the frames before the
+// card (the spinner) are one frame, and the card's another.
+for (const slowdown of [1, 6]) {
+  test(`the card's first frame, at ${slowdown} x the CPU's time, is its last`, async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const frames: string[] = [];
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      frames.push(data);
+      void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+    });
+    await holdTheBusySecond(page);
+    const side = await hold(page, /\/assets\/result[.-][^/]+$/);
+    await page.goto('/');
+    await waitUntilLive(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await typeAtEnd(page, folha(page), '300000');
+    await folha(page).blur();
+    await button(page, CALCULAR).tap();
+    await expect(spinner(page)).toBeVisible();
+    await page.evaluate(() => window.__releaseDelays());
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    // The spinner's frame first, so that the card's first frame is seen, not only its last.
+    await expect.poll(() => frames.length).toBeGreaterThan(0);
+    await side.release();
+    await expect(heading(page)).toHaveText(RESULT_3000);
+    // Until the card's own face is loaded (the one with a range of its own), then ten frames more.
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.status === 'loaded' && f.unicodeRange !== 'U+0-10FFFF'),
+    );
+    await page.evaluate(
+      () =>
+        new Promise<void>((drawn) => {
+          let left = 10;
+          const next = () => (--left ? requestAnimationFrame(next) : drawn());
+          requestAnimationFrame(next);
+        }),
+    );
+    await cdp.send('Page.stopScreencast');
+    const [spinning, last] = [frames[0], frames.at(-1)];
+    // Each frame the spinner's (s) or the card's last (c), and once the card is drawn, it stays.
+    const kinds = frames.map((frame) => (frame === spinning ? 's' : frame === last ? 'c' : 'x'));
+    expect(kinds.join('')).toMatch(/^s+c+$/);
   });
 }

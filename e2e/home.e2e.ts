@@ -213,40 +213,47 @@ function drawnIn(family: string) {
   return [...drawn];
 }
 
-/** Page side: the font of `family` that the page carries, as base64, from its stylesheet's text. */
-function fontData(family: string) {
-  const sheet = document.querySelector('style')?.textContent ?? '';
-  const face = [...sheet.matchAll(/@font-face\{([^}]*)\}/g)].find(([, body = '']) =>
-    body.includes(`font-family:${family.replace(/"/g, '')}`),
-  );
-  return /base64,([^")]+)/.exec(face?.[1] ?? '')?.[1] ?? '';
+/**
+ * Page side: the display font's parts as they travel, base64 (a WOFF2 file's signature starts
+ * "d09GMg"): the page's own, in its stylesheet, and the card's, in the result side's chunk.
+ */
+async function fontParts() {
+  const parts = (text: string) => text.match(/d09GMg[\w+/]+={0,2}/g) ?? [];
+  const chunk = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')?.href ?? '';
+  return {
+    page: parts(document.querySelector('style')?.textContent ?? ''),
+    card: parts(await (await fetch(chunk)).text()),
+  };
 }
 
-test('every character drawn in the display font has its glyph in the font the page carries', async ({
+test('every character drawn in the display font has its glyph in the part that comes with it', async ({
   page,
 }) => {
   await freezeClock(page);
   await open(page);
-  const seen = new Set<string>();
-  const look = async () => {
-    for (const c of await page.evaluate(drawnIn, DISPLAY_FAMILY)) seen.add(c);
-  };
+  const look = async () => new Set(await page.evaluate(drawnIn, DISPLAY_FAMILY));
   await typeInto(folha(page), '1234567890');
   await typeInto(ferias(page), '5');
-  await look();
+  const entry = await look();
   await button(page, CALCULAR).tap();
   await page.clock.runFor(CALC_DELAY_MS);
   await expect(cardHeading(page)).toBeFocused();
-  await look();
+  const card = await look();
   await tapCard(page, DETALHES);
-  await look();
-  const font = await fontCharacters(
-    Buffer.from(await page.evaluate(fontData, DISPLAY_FAMILY), 'base64'),
-  );
-  const missing = [...seen].filter((c) => !font.has(c.codePointAt(0) ?? 0));
+  for (const c of await look()) card.add(c);
+  const parts = await page.evaluate(fontParts);
+  expect([parts.page.length, parts.card.length]).toEqual([1, 1]);
+  const fontOf = (data = '') => fontCharacters(Buffer.from(data, 'base64'));
+  const pagePart = await fontOf(parts.page[0]);
+  const cardPart = await fontOf(parts.card[0]);
+  const lacking = (drawn: Set<string>, ...fonts: Set<number>[]) =>
+    [...drawn].filter((c) => !fonts.some((font) => font.has(c.codePointAt(0) ?? 0)));
   // Captions, buttons, the amounts and the heading: each drawn at least once.
-  expect(seen.size).toBeGreaterThan(30);
-  expect(missing, 'glyphs the font lacks: after changing a text, run `npm run fonts`').toEqual([]);
+  expect(entry.size + card.size).toBeGreaterThan(30);
+  const advice = 'glyphs the font lacks: after changing a text, run `npm run fonts`';
+  // The entry screen's first frame has only the page's own.
+  expect(lacking(entry, pagePart), advice).toEqual([]);
+  expect(lacking(card, pagePart, cardPart), advice).toEqual([]);
 });
 
 test(`the background fades linearly between the two blues over ${FADE_MS / 1000} s`, async ({

@@ -1,5 +1,6 @@
 // The screen's fixed texts, each written once: the widgets draw them, the status tells them, the
-// build writes the app's name into the page and the manifest, and the display font is cut to them.
+// build writes the app's name into the page and the manifest, and the display font is cut to them
+// (display.font.ts).
 // It imports nothing, so the font script and the build read it as it stands.
 
 /** The app's name, whatever the device's language; its header draws it in capitals. */
@@ -49,20 +50,3 @@ export const SPOKEN_PERCENT = ' por cento';
 export const SPOKEN_EQUALS = ', igual a';
 /** The details of a zero base, which has no bracket line: told in place of a blank. */
 export const NOTHING_TO_PAY = 'Nada a pagar.';
-
-/**
- * Every text drawn in the display font: the captions, the buttons, the heading in both its forms,
- * and what its figures and the amounts are made of (digits, separators, a sign, "NaN").
- */
-export const DISPLAY_FONT_TEXTS = [
-  FOLHA,
-  FERIAS,
-  CALCULAR,
-  DETALHES,
-  AGAIN,
-  BASE_LABEL,
-  DISCOUNT_LABEL,
-  ERROR_PREFIX,
-  'NaN',
-  '0123456789,.-',
-];

@@ -1,30 +1,46 @@
-// The display font's subset against what the screen draws in it.
+// The display font's two parts against what the screen draws in them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { expect, test } from 'vitest';
+import { unicodeRange } from '../assets/fonts/big-shoulders-display-400-card.json';
 import { fontCharacters } from '../e2e/support/font.ts';
-import { DISPLAY_FONT_TEXTS } from './captions';
 import { computeContribution } from './contribution/calculation';
 import { maskedText } from './contribution/money.field';
 import { cardHeading } from './contribution/texts';
+import { CARD_FONT_TEXTS, ENTRY_FONT_TEXTS, glyphsOf } from './display.font';
 
-const font = await fontCharacters(
-  readFileSync(
-    join(import.meta.dirname, '..', 'assets', 'fonts', 'big-shoulders-display-400.woff2'),
-  ),
-);
-const listed = new Set(DISPLAY_FONT_TEXTS.join('').replace(/\n/g, ''));
-const outside = (text: string) => [...text.replace(/\n/g, '')].filter((c) => !listed.has(c));
+const fontOf = async (file: string) =>
+  fontCharacters(readFileSync(join(import.meta.dirname, '..', 'assets', 'fonts', file)));
+const entryFont = await fontOf('big-shoulders-display-400.woff2');
+const cardFont = await fontOf('big-shoulders-display-400-card.woff2');
+const codes = (glyphs: string) => [...glyphs].map((c) => c.codePointAt(0) ?? 0);
+const entryGlyphs = glyphsOf(ENTRY_FONT_TEXTS);
+const cardGlyphs = glyphsOf(CARD_FONT_TEXTS, ENTRY_FONT_TEXTS);
+/** The characters of `text` that neither part has: those the screen would draw in a fallback font. */
+const outside = (text: string, glyphs = entryGlyphs + cardGlyphs) =>
+  [...text.replace(/\n/g, '')].filter((c) => !glyphs.includes(c));
 
-test('the committed subset has a glyph for every character of the display-font texts', () => {
+test('each committed part has a glyph for every character it is for, and the card none of the entry screen', () => {
+  const advice = 'after changing a text drawn in the display font, run `npm run fonts`';
   expect(
-    [...listed].filter((c) => !font.has(c.codePointAt(0) ?? 0)),
-    'characters the subset lacks: after changing a text drawn in the display font, run `npm run fonts`',
+    codes(entryGlyphs).filter((c) => !entryFont.has(c)),
+    advice,
   ).toEqual([]);
+  expect(
+    codes(cardGlyphs).filter((c) => !cardFont.has(c)),
+    advice,
+  ).toEqual([]);
+  // The face the card adds is told the characters its part is for, and no other.
+  expect(
+    unicodeRange.split(',').map((code) => Number.parseInt(code.slice(2), 16)),
+    advice,
+  ).toEqual(codes(cardGlyphs));
+  // A glyph in both would be drawn from the card's part once it has come: cut it twice for nothing.
+  expect(codes(entryGlyphs).filter((c) => cardFont.has(c) && c !== 0x20)).toEqual([]);
 });
 
-test('every amount and every heading, the error form too, is made of those characters', () => {
+test('every amount is made of the entry screen’s characters; every heading, the error form too, of both parts’', () => {
   const amount = fc
     .integer({ min: 0, max: 99_999_999_999_949 })
     .map((cents) => maskedText(cents / 100));
@@ -32,8 +48,8 @@ test('every amount and every heading, the error form too, is made of those chara
     fc.property(amount, amount, (folha, ferias) => {
       const r = computeContribution(folha, ferias);
       if (!r) throw new Error(`${folha} ${ferias}`);
+      expect(outside(folha, entryGlyphs), folha).toEqual([]);
       for (const text of [
-        folha,
         cardHeading(r).drawn,
         cardHeading({ ...r, discount: -r.base - 1 }, true).drawn,
       ])

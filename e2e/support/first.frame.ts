@@ -12,10 +12,11 @@ export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (
  */
 export const PAGE_AS_SENT_BUDGETS = { br: 12_000, gzip: ROUND_TRIP_BUDGET } as const;
 /**
- * What is fetched once the first frame is painted (the screen's components, the result side, the
- * worker's registration): within one window more, so the card can follow a round trip later.
+ * What is fetched once the first frame is painted (the screen's components, the result side with
+ * the card's styles and glyphs, the worker's registration): within one window more, so the card can
+ * follow a round trip later.
  */
-export const LAZY_BUDGET = 13_000;
+export const LAZY_BUDGET = ROUND_TRIP_BUDGET;
 export const FIRST_VISIT_BUDGET = 40_000;
 /** A first visit as a host sends it to a browser, headers included, nothing sent whole twice. */
 export const FIRST_VISIT_AS_SENT_BUDGET = 36_000;

@@ -45,8 +45,14 @@ const checked = (side: ResultSide) =>
   withFunctions(side, ['computeContribution', 'cardHeading', 'cardBreakdown', 'Sucesso']);
 
 // Fetched once the first frame is painted, not as part of it; a tap before it arrives waits for it.
+// It has arrived once the card's look is in place, so the card is drawn whole from its first frame.
 const loadResultSide: LoadSide = (attempt) =>
-  firstPaint.then(() => importAgain(() => import('./result.side'), attempt));
+  firstPaint
+    .then(() => importAgain(() => import('./result.side'), attempt))
+    .then(async (side) => {
+      await withFunctions(side, ['dressCard']).dressCard();
+      return side;
+    });
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,

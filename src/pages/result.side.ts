@@ -3,4 +3,5 @@
 // biome-ignore-all lint/performance/noBarrelFile: the boundary of the lazy chunk, imported only by import()
 export { computeContribution } from '../contribution/calculation';
 export { cardBreakdown, cardHeading } from '../contribution/texts';
+export { dressCard } from '../widgets/card.look';
 export { Sucesso } from '../widgets/sucesso.widget';

@@ -4,7 +4,8 @@ import { AGAIN, CEILING_COLUMN, DETALHES, RATE_COLUMN, TABLE_TITLE } from '../ca
 import { type CardText, SPOKEN_TABLE_TEXTS, tableText } from '../contribution/texts';
 import { fit } from './fit';
 import { LoadBtb } from './load.btn';
-import styles from './sucesso.widget.module.css';
+// Applied by the card's look (card.look.ts) when the result side arrives.
+import styles from './sucesso.widget.module.css?late';
 
 export interface SucessoProps {
   heading: CardText;
