@@ -66,8 +66,9 @@ test('every inline block is allowed by its hash in the page, and the header need
   await context.close();
   const directive = (policy: string, name: string) =>
     policy.split(';').find((d) => d.trim().startsWith(`${name} `)) ?? '';
-  // The early tap's catcher, the display font's installer and the page's own script; the stylesheet.
-  expect([parsed.scripts.length, parsed.styles.length, parsed.attributes]).toEqual([3, 1, []]);
+  // The early tap's catcher with the display font's installer, and the page's own script; the
+  // stylesheet.
+  expect([parsed.scripts.length, parsed.styles.length, parsed.attributes]).toEqual([2, 1, []]);
   for (const hash of parsed.scripts) expect(directive(parsed.meta, 'script-src')).toContain(hash);
   for (const hash of parsed.styles) expect(directive(parsed.meta, 'style-src')).toContain(hash);
   // Both are enforced: the header restricts no script or style, so no build's hashes belong there.

@@ -48,11 +48,11 @@ afterEach(() => {
 });
 
 /** A build of a page whose script is `page` and whose lazy chunk is `lazy`, as the app builds. */
-async function built(page: string, lazy = 'export const run = () => 0;') {
+async function built(page: string, lazy = 'export const run = () => 0;', body = '') {
   const root = mkdtempSync(join(tmpdir(), 'vorelta-link-'));
   folders.push(root);
   const files = {
-    'index.html': '<!doctype html><body><script type="module" src="./page.ts"></script></body>',
+    'index.html': `<!doctype html><body>${body}<script type="module" src="./page.ts"></script></body>`,
     'page.ts': page,
     'lazy.ts': lazy,
     'dot.png': '\x89PNG\r\n\x1a\n',
@@ -73,6 +73,7 @@ async function built(page: string, lazy = 'export const run = () => 0;') {
   )?.[1];
   const lazyChunk = file(/^assets\/lazy-.*\.js$/);
   return {
+    html: html?.type === 'asset' ? String(html.source) : '',
     script: script ?? '',
     lazy: lazyChunk?.type === 'chunk' ? lazyChunk.code : '',
     files: output.output.map((item) => item.fileName),
@@ -127,4 +128,21 @@ test.each([
   ],
 ])('refuses %s, naming it', async (_, page, lazy, error) => {
   await expect(built(page, lazy)).rejects.toThrow(error);
+});
+
+test("the page's inline scripts minified as scripts: comments and spaces gone, its globals kept", async () => {
+  const { html } = await built(
+    'export {};',
+    undefined,
+    '<script>\n  // Kept until the app is live.\n  self.__early = (event) => {\n    event.preventDefault();\n  };\n  var shown = 1;\n</script>',
+  );
+  expect(/<script>([^<]*)<\/script>/.exec(html)?.[1]).toBe(
+    'self.__early=e=>{e.preventDefault()};var shown=1;',
+  );
+});
+
+test('an inline script that does not parse fails the build, saying so', async () => {
+  await expect(built('export {};', undefined, '<script>let = ;</script>')).rejects.toThrow(
+    /index\.html's inline script/,
+  );
 });

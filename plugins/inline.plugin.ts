@@ -5,7 +5,7 @@
 // The chunks are read with the bundler's own parser, so a form of code it does not expect is refused
 // by name, never rewritten by accident.
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { type ESTree, type Plugin, parseSync, Visitor } from 'vite';
+import { type ESTree, minifySync, type Plugin, parseSync, Visitor } from 'vite';
 import { builtPage, checkedBase, clientBuild, fileAt } from './bundle.ts';
 
 /** Where the inlined entry script leaves its exports, for the lazy chunks that import them. */
@@ -358,14 +358,15 @@ export function inlineEntry(): Plugin {
             .replace('</body>', `<script type="module">${inlined(entry, bundle)}</script></body>`);
           delete bundle[file];
         }
-        // Its comments are for whoever reads index.html, not for the wire: the page's own, and
-        // the lines of comment in its inline scripts.
+        // Its comments are for whoever reads index.html, not for the wire; its inline scripts
+        // are minified as scripts (their top-level names are the page's globals, kept as they are).
         html = html
           .replace(/<!--[\s\S]*?-->\s*/g, '')
-          .replace(
-            /<script>([\s\S]*?)<\/script>/g,
-            (_, body: string) => `<script>${body.replace(/^\s*\/\/.*\n/gm, '').trim()}</script>`,
-          );
+          .replace(/<script>([\s\S]*?)<\/script>/g, (_, body: string) => {
+            const { code, errors } = minifySync('index.html.js', body, { module: false });
+            if (errors.length) throw new Error(`index.html's inline script: ${errors[0]?.message}`);
+            return `<script>${code.trim()}</script>`;
+          });
         page.source = html;
       },
     },

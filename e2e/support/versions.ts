@@ -37,7 +37,7 @@ const nextVersionOf = (dist: string) => `${dist}-next`;
 export const otherScriptOf = (dist: string) => `${dist}-script`;
 
 /** What the page of the build with another inline script has in its first inline script. */
-export const OTHER_INLINE_SCRIPT = '/* another build */';
+export const OTHER_INLINE_SCRIPT = 'self.__another=1';
 
 /** The components' module, which every new version of the screen's code changes. */
 const COMPONENTS = join(ROOT, 'src', 'live.tsx');
