@@ -2,6 +2,7 @@
 // result side is still arriving, is kept and honoured.
 import type { Page, Route } from '@playwright/test';
 import { CALCULAR, CALCULATING, LOAD_FAILED } from '../src/captions.ts';
+import { CALC_DELAY_MS } from '../src/timings.ts';
 import { expect, test } from './guard';
 import {
   button,
@@ -146,6 +147,52 @@ for (const [what, act] of [
     await expect(ferias(page)).toHaveCount(0);
   });
 }
+
+test("a tap before the page's script is live starts the busy second at that tap, not when taken up", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  // Page side: a tap on "CALCULAR" as soon as the screen is parsed (the spinner's template follows
+  // it), before the page's script has run, and when each timer is due.
+  await page.addInitScript(() => {
+    const realSetTimeout = window.setTimeout;
+    const seen = { tapped: Number.NaN, dues: [] as number[] };
+    Object.assign(window, { __early_tap: seen });
+    window.setTimeout = ((run: () => void, ms = 0, ...rest: unknown[]) => {
+      seen.dues.push(performance.now() + ms);
+      return realSetTimeout(run, ms, ...rest);
+    }) as typeof window.setTimeout;
+    // When the tap reaches the form, as the page's first script sees it (a click while the page
+    // is parsed submits a moment later).
+    addEventListener(
+      'submit',
+      () => {
+        seen.tapped = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    new MutationObserver((_, parsed) => {
+      const submit = document.querySelector<HTMLButtonElement>('button[type="submit"]');
+      if (!submit || !document.querySelector('template#busy')) return;
+      parsed.disconnect();
+      submit.click();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/');
+  await expect(heading(page)).toBeVisible();
+  const { tapped, dues } = await page.evaluate(
+    () => (window as unknown as { __early_tap: { tapped: number; dues: number[] } }).__early_tap,
+  );
+  // Armed once the components have taken over, for what is left of the second since the tap
+  // (within the few milliseconds arming takes at 6x); from when the page's script took the tap up,
+  // it would be due some 60 ms later.
+  const fromTap = dues.map((due) => due - tapped);
+  expect(
+    fromTap.filter((ms) => Math.abs(ms - CALC_DELAY_MS) <= 5),
+    `timers due, from the tap: ${fromTap.map(Math.round)}`,
+  ).toHaveLength(1);
+});
 
 test('on a throttled first visit, what is typed and tapped before the rest arrives gives its result', async ({
   page,

@@ -77,6 +77,8 @@ function main(): void {
     return true;
   };
   const spinner = busy.cloneNode(true) as Element;
+  // A tap before now was kept by the page's first script: the second runs from that tap.
+  let earlyTap = window.__tapped;
   // "CALCULAR": the spinner at once, for the amounts now; the card once the components have come,
   // or, if they cannot be had, the form again, saying so, for another tap.
   const tap = () => {
@@ -84,8 +86,9 @@ function main(): void {
       handover.tapped = {
         folha: handover.folha.text,
         ferias: handover.ferias.text,
-        at: performance.now(),
+        at: earlyTap ?? performance.now(),
       };
+      earlyTap = undefined;
       button.replaceWith(spinner);
     });
     if (!tapped) return;

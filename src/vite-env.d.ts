@@ -14,8 +14,8 @@ interface Window {
 interface Window {
   /** Keeps a tap or Go from submitting the form natively until the app is live. */
   __early?: (event: Event) => void;
-  /** A tap or Go came before the app was live. */
-  __tapped?: 1;
+  /** A tap or Go came before the app was live, at this time (`performance.now()`). */
+  __tapped?: number;
 }
 
 /**
