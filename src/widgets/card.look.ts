@@ -4,6 +4,7 @@
 
 import { unicodeRange } from '../../assets/fonts/big-shoulders-display-400-card.json';
 import cardGlyphs from '../../assets/fonts/big-shoulders-display-400-card.woff2?inline';
+import { measureAhead } from './sucesso.widget';
 import { sheet } from './sucesso.widget.module.css?late';
 
 /** The family the page's stylesheet names first for the display font. */
@@ -36,6 +37,7 @@ export function dressCard(): Promise<void> {
     const face = cardFace();
     document.fonts.add(face);
     await face.load().catch(() => {});
+    measureAhead();
   })();
   return dressed;
 }

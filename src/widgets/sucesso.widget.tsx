@@ -81,8 +81,25 @@ function isNarrow(): boolean {
   return document.documentElement.clientWidth < NARROW_EMS * drawnRem;
 }
 
+/** Whether the screen is narrow, as measured ahead of the card; forgotten once the screen changes. */
+let known: boolean | undefined;
+
+/**
+ * Measures now whether the screen is narrow, so that the card is drawn from that at once: the
+ * measure is a few layouts of the page, which on a slow phone would come between the busy second's
+ * end and the card. The card measures again once it is drawn.
+ */
+export function measureAhead(): void {
+  known = isNarrow();
+  const forget = () => {
+    known = undefined;
+  };
+  matchMedia(NARROW).addEventListener('change', forget, { once: true });
+  addEventListener('resize', forget, { once: true });
+}
+
 function useNarrow(): boolean {
-  const [narrow, setNarrow] = useState(isNarrow);
+  const [narrow, setNarrow] = useState(() => known ?? isNarrow());
   useEffect(() => {
     const query = matchMedia(NARROW);
     const follow = () => setNarrow(isNarrow());
