@@ -41,6 +41,8 @@ declare global {
     __latencies: number[];
     __tap: Promise<{ frames: number; ms: number }>;
     __live: number;
+    __card: Promise<{ ms: number; frames: number }>;
+    __delayMs: number;
   }
 }
 
@@ -115,22 +117,17 @@ const launch = async () => {
   return browser;
 };
 
-/** First contentful paint and the moment the app is live, on a throttled first visit. */
-async function firstSecond(browser: Browser, path: string, profile: Profile) {
+/**
+ * A fresh phone throttled to `profile`, no worker (CDP does not throttle a worker's own fetches),
+ * with `init` run in the page before it loads.
+ */
+async function throttledPage(browser: Browser, profile: Profile, init: () => void) {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__live = Number.NaN;
-    new MutationObserver((_, observer) => {
-      if (document.getElementById('app')?.hasAttribute('data-live')) {
-        window.__live = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-live'] });
-  });
+  await page.addInitScript(init);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -141,6 +138,20 @@ async function firstSecond(browser: Browser, path: string, profile: Profile) {
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  return { page, context };
+}
+
+/** First contentful paint and the moment the app is live, on a throttled first visit. */
+async function firstSecond(browser: Browser, path: string, profile: Profile) {
+  const { page, context } = await throttledPage(browser, profile, () => {
+    window.__live = Number.NaN;
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('app')?.hasAttribute('data-live')) {
+        window.__live = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-live'] });
+  });
   await page.goto(`${server.url}${path}`, { waitUntil: 'load' });
   const measured = await page.evaluate(
     () =>
@@ -173,6 +184,55 @@ async function firstVisitSent(browser: Browser) {
   await context.close();
   const sent = server.sent.slice(from);
   return { bytes: sentBytes(sent), twice: sentWholeTwice(sent) };
+}
+
+/**
+ * A tap on "CALCULAR" the moment the page first paints, before anything after it has arrived: how
+ * long after the tap the first frame with the card is drawn, and how many frames are drawn from the
+ * end of the busy second (its timer's run) to that one, itself included.
+ */
+async function cardAfterPaintTap(browser: Browser, profile: Profile, delayMs: number) {
+  const { page, context } = await throttledPage(browser, profile, () => {
+    window.__card = new Promise((drawn) => {
+      let tapped = Number.NaN;
+      let secondOver = Number.NaN;
+      // The busy second's timer is the one due a second after the tap, whoever arms it (from the
+      // moment the page took the tap, a few milliseconds after this script made it).
+      const realSetTimeout = window.setTimeout;
+      window.setTimeout = ((run: () => void, ms = 0, ...rest: unknown[]) => {
+        const due = performance.now() + ms;
+        return realSetTimeout(
+          () => {
+            if (Math.abs(due - tapped - window.__delayMs) < 50) secondOver = performance.now();
+            run();
+          },
+          ms,
+          ...rest,
+        );
+      }) as typeof window.setTimeout;
+      new PerformanceObserver((entries, observer) => {
+        if (!entries.getEntriesByName('first-contentful-paint').length) return;
+        observer.disconnect();
+        tapped = performance.now();
+        document.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
+        let frames = 0;
+        const frame = () => {
+          if (!Number.isNaN(secondOver)) frames++;
+          if (document.querySelector('section h2'))
+            drawn({ ms: performance.now() - tapped, frames });
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }).observe({ type: 'paint', buffered: true });
+    });
+  });
+  await page.addInitScript((ms) => {
+    window.__delayMs = ms;
+  }, delayMs);
+  await page.goto(server.url, { waitUntil: 'commit' });
+  const card = await page.evaluate(() => window.__card);
+  await context.close();
+  return card;
 }
 
 /** Medians of `RUNS` alternating runs of each path, so drift in the machine hits them alike. */
@@ -219,7 +279,8 @@ try {
 
   for (const profile of PROFILES) {
     console.log(`first second, ${profile.name}, ${RUNS} alternating runs…`);
-    const seconds = await firstSeconds(await launch(), ['/', pages.split, pages.control], profile);
+    const phone = await launch();
+    const seconds = await firstSeconds(phone, ['/', pages.split, pages.control], profile);
     const ours = seconds.get('/');
     const split = seconds.get(pages.split);
     const control = seconds.get(pages.control);
@@ -247,6 +308,25 @@ try {
       ours.live <= ours.fcp + profile.latencyMs + LIVE_SLACK_MS,
     );
     add(`split page live ms ${on}`, split.live, split.fcp, '', true);
+    console.log(`a tap at first paint, ${profile.name}, ${RUNS} runs…`);
+    const cards = [];
+    for (let run = 0; run < RUNS; run++)
+      cards.push(await cardAfterPaintTap(phone, profile, CALC_DELAY_MS));
+    const frames = Math.max(...cards.map((card) => card.frames));
+    add(
+      `tap at first paint → card, frames after the second ${on}`,
+      frames,
+      1,
+      'the next frame, every run',
+      frames === 1,
+    );
+    add(
+      `tap at first paint → card drawn, ms ${on}`,
+      median(cards.map((card) => card.ms)),
+      CALC_DELAY_MS,
+      '',
+      true,
+    );
   }
 
   console.log('lighthouse…');
