@@ -251,18 +251,29 @@ async function firstSeconds(browser: Browser, paths: string[], profile: Profile)
   );
 }
 
-/** Keystroke to the next frame: keydown's timestamp to the first animation frame after it. */
-async function keystrokes(page: Page, selector: string) {
-  await page.locator(selector).first().focus();
-  await page.evaluate(() => {
-    window.__latencies = [];
+/**
+ * Keystroke to the next frame (keydown's timestamp to the first animation frame after it), in each
+ * of `selectors`' fields, in turns of a few keys each, so that drift in the machine hits them alike.
+ */
+async function keystrokes(page: Page, selectors: readonly string[]) {
+  const TURN = 10;
+  const seen = selectors.map(() => [] as number[]);
+  for (let from = 0; from < KEYSTROKES; from += TURN)
+    for (const [field, selector] of selectors.entries()) {
+      await page.locator(selector).first().focus();
+      await page.evaluate(() => {
+        window.__latencies = [];
+      });
+      for (let i = from; i < Math.min(from + TURN, KEYSTROKES); i++)
+        await page.keyboard.press(i % 2 ? 'Backspace' : String(1 + (i % 9)));
+      seen[field]?.push(...(await page.evaluate(() => window.__latencies)));
+    }
+  return seen.map((latencies) => {
+    const sorted = latencies.sort((a, b) => a - b);
+    const at = (q: number) =>
+      sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+    return { p50: at(0.5), p95: at(0.95) };
   });
-  for (let i = 0; i < KEYSTROKES; i++)
-    await page.keyboard.press(i % 2 ? 'Backspace' : String(1 + (i % 9)));
-  const sorted = (await page.evaluate(() => window.__latencies)).sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-  return { p50: at(0.5), p95: at(0.95) };
 }
 
 try {
@@ -372,9 +383,12 @@ try {
       true,
     );
   });
-  console.log(`keystrokes: ${KEYSTROKES} in our field, ${KEYSTROKES} in a plain one…`);
-  const field = await keystrokes(page, 'input[inputmode="numeric"]:not(#plain)');
-  const plainKeys = await keystrokes(page, '#plain');
+  console.log(`keystrokes: ${KEYSTROKES} in our field, ${KEYSTROKES} in a plain one, in turns…`);
+  const [field, plainKeys] = await keystrokes(page, [
+    'input[inputmode="numeric"]:not(#plain)',
+    '#plain',
+  ]);
+  if (!field || !plainKeys) throw new Error('a field typed in is missing');
   add('keystroke → frame p50 ms (4x CPU)', field.p50, plainKeys.p50, '', true);
   add(
     'keystroke → frame p95 ms (4x CPU)',
