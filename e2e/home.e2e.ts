@@ -215,13 +215,13 @@ function drawnIn(family: string) {
 
 /**
  * Page side: the display font's parts as they travel, base64 (a WOFF2 file's signature starts
- * "d09GMg"): the page's own, in its stylesheet, and the card's, in the result side's chunk.
+ * "d09GMg"): the page's own, in its first script, and the card's, in the result side's chunk.
  */
 async function fontParts() {
   const parts = (text: string) => text.match(/d09GMg[\w+/]+={0,2}/g) ?? [];
   const chunk = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')?.href ?? '';
   return {
-    page: parts(document.querySelector('style')?.textContent ?? ''),
+    page: parts(document.querySelector('body > script')?.textContent ?? ''),
     card: parts(await (await fetch(chunk)).text()),
   };
 }

@@ -6,7 +6,16 @@ import { join } from 'node:path';
 import type { OutputBundle, OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterEach, expect, test } from 'vitest';
-import { inlined, inlineEntry, noPreloadHelper, SHARED } from './inline.plugin.ts';
+import {
+  type Face,
+  faceRule,
+  facesIntoScript,
+  facesOf,
+  inlined,
+  inlineEntry,
+  noPreloadHelper,
+  SHARED,
+} from './inline.plugin.ts';
 
 const chunk = (fileName: string, code: string) =>
   ({ type: 'chunk', fileName, code }) as OutputChunk;
@@ -145,4 +154,26 @@ test('an inline script that does not parse fails the build, saying so', async ()
   await expect(built('export {};', undefined, '<script>let = ;</script>')).rejects.toThrow(
     /index\.html's inline script/,
   );
+});
+
+test("the stylesheet's data: font faces move into the page's first script, read back as they went", () => {
+  const page = [
+    '<style>@font-face{font-family:Big Shoulders Display;font-style:normal;font-weight:400;',
+    'font-display:block;src:url(data:font/woff2;base64,d09GMgAB+/=)format("woff2")}',
+    '@font-face{font-family:Other;src:url(./other.woff2)}body{margin:0}</style>',
+    '<body><script>for(const f of __FACES__)add(f)</script>',
+  ].join('');
+  const moved = facesIntoScript(page);
+  const face: Face = ['Big Shoulders Display', 'normal', '400', 'block', 'd09GMgAB+/='];
+  // A face of a file stays in the stylesheet.
+  expect(moved).toContain(
+    '<style>@font-face{font-family:Other;src:url(./other.woff2)}body{margin:0}</style>',
+  );
+  expect(moved).toContain(`for(const f of ${JSON.stringify([face])})add(f)`);
+  expect(facesOf(moved)).toEqual([face]);
+  expect(faceRule(face)).toBe(
+    '@font-face{font-family:"Big Shoulders Display";font-style:normal;font-weight:400;font-display:block;src:url(data:font/woff2;base64,d09GMgAB+/=)format("woff2")}',
+  );
+  // Nowhere to write them: the build fails rather than lose the font.
+  expect(() => facesIntoScript(page.replace('__FACES__', '[]'))).toThrow(/reads no __FACES__/);
 });

@@ -1,6 +1,6 @@
 // Puts the entry screen into the page itself, so the page's first response paints it whole and
-// makes it work: the stylesheet (the font and the emblem inside it as data: URLs,
-// `assetsInlineLimit`) and the entry script. What only the result card and the screen's components
+// makes it work: the stylesheet (the emblem inside it as a data: URL, `assetsInlineLimit`; the
+// display font's face moved into the page's first script) and the entry script. What only the result card and the screen's components
 // need stays in lazy chunks, which take what they share with the entry script from it at run time.
 // The chunks are read with the bundler's own parser, so a form of code it does not expect is refused
 // by name, never rewritten by accident.
@@ -10,6 +10,58 @@ import { builtPage, checkedBase, clientBuild, fileAt } from './bundle.ts';
 
 /** Where the inlined entry script leaves its exports, for the lazy chunks that import them. */
 export const SHARED = 'self.__vorelta';
+
+/**
+ * What the page's first script names the display font's faces by: the build writes them there, each
+ * as [family, style, weight, display, base64 of its bytes]; the dev server, none (its stylesheet's
+ * faces are files).
+ */
+export const FACES = '__FACES__';
+
+/** A face of the display font as the page's first script is given it. */
+export type Face = [family: string, style: string, weight: string, display: string, base64: string];
+
+/** The faces the build wrote into `html`'s first script. */
+export function facesOf(html: string): Face[] {
+  const written = /\[\["[^\]]*"\]\]/.exec(html)?.[0];
+  return written ? JSON.parse(written) : [];
+}
+
+/** `face` as the stylesheet's rule it was made from. */
+export const faceRule = ([family, style, weight, display, base64]: Face, src?: string) =>
+  `@font-face{font-family:"${family}";font-style:${style};font-weight:${weight};font-display:${display};src:url(${src ?? `data:font/woff2;base64,${base64}`})format("woff2")}`;
+
+/**
+ * `html` with each font face of its stylesheet that is a data: URL taken out of the stylesheet and
+ * written where its first script reads the faces (`FACES`): a face made from bytes there is ready at
+ * once, with no stylesheet to walk or change before the first frame.
+ */
+export function facesIntoScript(html: string): string {
+  const faces: Face[] = [];
+  const page = html.replace(/<style>([\s\S]*?)<\/style>/, (_, css: string) => {
+    const rest = css.replace(/@font-face\{([^}]*)\}/g, (rule, body: string) => {
+      const data = /src:url\(["']?data:font\/woff2;base64,([\w+/=]+)/.exec(body)?.[1];
+      if (!data) return rule;
+      const descriptor = (name: string) =>
+        new RegExp(`(?:^|;)${name}:([^;]+)`).exec(body)?.[1]?.trim().replace(/^"|"$/g, '');
+      faces.push([
+        descriptor('font-family') ?? '',
+        descriptor('font-style') ?? 'normal',
+        descriptor('font-weight') ?? 'normal',
+        descriptor('font-display') ?? 'auto',
+        data,
+      ]);
+      return '';
+    });
+    return `<style>${rest}</style>`;
+  });
+  if (!page.includes(FACES)) {
+    if (faces.length)
+      throw new Error(`the page's first script reads no ${FACES}: its font is lost`);
+    return page;
+  }
+  return page.replace(FACES, JSON.stringify(faces));
+}
 
 /** What the stand-in for Vite's preload helper throws; the linker also knows the helper by it. */
 const PRELOADS = 'a lazy chunk with dependencies to preload';
@@ -316,9 +368,15 @@ export function noPreloadHelper(): Plugin {
   };
 }
 
-export function inlineEntry(): Plugin {
+export function inlineEntry(): Plugin[] {
   let base = './';
-  return {
+  // The dev server keeps its stylesheet's faces, which are files.
+  const dev: Plugin = {
+    name: 'vorelta:inline-dev',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace(FACES, '[]'),
+  };
+  const build: Plugin = {
     name: 'vorelta:inline',
     apply: clientBuild,
     enforce: 'post',
@@ -367,8 +425,11 @@ export function inlineEntry(): Plugin {
             if (errors.length) throw new Error(`index.html's inline script: ${errors[0]?.message}`);
             return `<script>${code.trim()}</script>`;
           });
+        // Once minified, as JSON a reader (the bench's variants) can take back out.
+        html = facesIntoScript(html);
         page.source = html;
       },
     },
   };
+  return [build, dev];
 }

@@ -27,9 +27,10 @@ export function contentSecurityPolicy({ scripts, styles }: InlineHashes): string
     "default-src 'none'",
     `script-src 'self'${quoted(scripts)}`,
     `style-src 'self'${quoted(styles)}`,
-    // data: for the font and the emblem inlined into the page, so it paints from its first response.
+    // data: for the emblem inlined into the page, so it paints from its first response. The display
+    // font's faces are made from bytes in the page and the result side, which no source list governs.
     "img-src 'self' data:",
-    "font-src 'self' data:",
+    "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
     "connect-src 'self'",
