@@ -6,7 +6,7 @@ import { contentSecurityPolicy, headerRules, headersFile } from '../site/headers
 import { builtPage, clientBuild, integrity } from './bundle.ts';
 
 /** The hashes of the page's inline scripts and stylesheets. */
-function inlineHashes(html: string) {
+export function inlineHashes(html: string) {
   const blocks = (tag: string, open: RegExp) =>
     [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
       .filter(([, attrs = '']) => open.test(attrs))
