@@ -23,7 +23,8 @@ export function chromium(first: Page): Engine {
   let page = first;
   return {
     name: 'Chromium',
-    goto: async (url) => void (await page.goto(url)),
+    goto: async (url, until) =>
+      void (await page.goto(url, { waitUntil: until ? 'domcontentloaded' : 'load' })),
     reload: async () => void (await page.reload()),
     async relaunch(url) {
       const next = await page.context().newPage();
@@ -92,7 +93,8 @@ export async function firefox({
   let page = await open();
   return {
     name: 'Firefox',
-    goto: async (url) => void (await page.goto(url)),
+    goto: async (url, until) =>
+      void (await page.goto(url, { waitUntil: until ? 'domcontentloaded' : 'load' })),
     reload: async () => void (await page.reload()),
     async relaunch(url) {
       const next = await open();
@@ -170,6 +172,7 @@ export async function webkit(): Promise<Engine & { close(): Promise<void> }> {
     const policy: string[] = [];
     return {
       name: 'WebKit',
+      // WebDriver waits for the load event whatever is asked; WebKit reaches it with the rest held.
       goto: async (url) => {
         await session.get(url);
         await watch();

@@ -28,7 +28,11 @@ import { type Shown, shownVersion } from '../support/versions.ts';
 /** What the walk needs of a browser. Scripts run in the page; taps and keys are real input. */
 export interface Engine {
   name: string;
-  goto(url: string): Promise<void>;
+  /**
+   * Opens `url`, waiting for its load event, or only until it is parsed (`parsed`): a page whose
+   * later files are held back may not reach its load (a preload the page asks for delays it).
+   */
+  goto(url: string, until?: 'parsed'): Promise<void>;
   reload(): Promise<void>;
   /** Closes the page and opens `url` in a new one, once the engine lets it: the app's next launch. */
   relaunch(url: string): Promise<void>;
@@ -180,7 +184,7 @@ export async function walk(engine: Engine, site: Site) {
   const step = stepsIn(engine);
 
   await step('the page alone paints the whole first screen', async () => {
-    await engine.goto(site.pageAlone.url);
+    await engine.goto(site.pageAlone.url, 'parsed');
     check('what the page paints alone', await engine.run(pageAloneScreen, FONT_SAMPLE), PAGE_ALONE);
   });
 
