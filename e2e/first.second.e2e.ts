@@ -272,32 +272,42 @@ test('a tap while the result side is arriving shows the spinner at once, for the
   await expect(heading(page)).toHaveText(RESULT_3000);
 });
 
+/** The frames the page draws once `cdp` starts its screencast, as PNG (base64), each acknowledged. */
+async function screencast(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const frames: string[] = [];
+  cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+    frames.push(data);
+    void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+  });
+  return { cdp, frames };
+}
+
+/** Until the page has drawn ten frames more. */
+const tenFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((drawn) => {
+        let left = 10;
+        const next = () => (--left ? requestAnimationFrame(next) : drawn());
+        requestAnimationFrame(next);
+      }),
+  );
+
 // The first screen is drawn in its place from its first frame on: no frame of fields without their
 // amounts or captions, laid out at another font's line heights, before the display font is ready.
 for (const slowdown of [1, 6]) {
   test(`from the first frame with content on, at ${slowdown} x the CPU's time, every frame is the same`, async ({
     page,
   }) => {
-    const cdp = await page.context().newCDPSession(page);
+    const { cdp, frames } = await screencast(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const frames: string[] = [];
-    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
-      frames.push(data);
-      void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
-    });
     await page.goto('about:blank');
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
     await page.goto('/');
     await waitUntilLive(page);
     // Ten frames drawn after the app is live, the screen untouched.
-    await page.evaluate(
-      () =>
-        new Promise<void>((drawn) => {
-          let left = 10;
-          const next = () => (--left ? requestAnimationFrame(next) : drawn());
-          requestAnimationFrame(next);
-        }),
-    );
+    await tenFrames(page);
     await cdp.send('Page.stopScreencast');
     const last = frames.at(-1);
     // Before the page's first frame, the blank tab's; then, on a slow CPU, a frame of the ground alone.
@@ -315,12 +325,7 @@ for (const slowdown of [1, 6]) {
 // card (the spinner) are one frame, and the card's another.
 for (const slowdown of [1, 6]) {
   test(`the card's first frame, at ${slowdown} x the CPU's time, is its last`, async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page);
-    const frames: string[] = [];
-    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
-      frames.push(data);
-      void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
-    });
+    const { cdp, frames } = await screencast(page);
     await holdTheBusySecond(page);
     const side = await hold(page, /\/assets\/result[.-][^/]+$/);
     await page.goto('/');
@@ -342,14 +347,7 @@ for (const slowdown of [1, 6]) {
     await page.waitForFunction(() =>
       [...document.fonts].some((f) => f.status === 'loaded' && f.unicodeRange !== 'U+0-10FFFF'),
     );
-    await page.evaluate(
-      () =>
-        new Promise<void>((drawn) => {
-          let left = 10;
-          const next = () => (--left ? requestAnimationFrame(next) : drawn());
-          requestAnimationFrame(next);
-        }),
-    );
+    await tenFrames(page);
     await cdp.send('Page.stopScreencast');
     const [spinning, last] = [frames[0], frames.at(-1)];
     // Each frame the spinner's (s) or the card's last (c), and once the card is drawn, it stays.
