@@ -65,6 +65,7 @@ async function built(page: string, lazy = 'export const run = () => 0;', body = 
     'page.ts': page,
     'lazy.ts': lazy,
     'dot.png': '\x89PNG\r\n\x1a\n',
+    'look.css': 'body { margin: 0; }',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
   const output = (await build({
@@ -73,7 +74,7 @@ async function built(page: string, lazy = 'export const run = () => 0;', body = 
     base: './',
     logLevel: 'silent',
     plugins: [noPreloadHelper(), inlineEntry()],
-    build: { write: false, assetsInlineLimit: 0, modulePreload: false },
+    build: { write: false, assetsInlineLimit: 0, modulePreload: false, cssCodeSplit: false },
   })) as RolldownOutput;
   const file = (pattern: RegExp) => output.output.find((item) => pattern.test(item.fileName));
   const html = file(/^index\.html$/);
@@ -139,15 +140,16 @@ test.each([
   await expect(built(page, lazy)).rejects.toThrow(error);
 });
 
-test("the page's inline scripts minified as scripts: comments and spaces gone, its globals kept", async () => {
+test("the page's inline scripts minified as scripts, its stylesheet inlined as built, no build markers", async () => {
   const { html } = await built(
-    'export {};',
+    "import './look.css';",
     undefined,
     '<script>\n  // Kept until the app is live.\n  self.__early = (event) => {\n    event.preventDefault();\n  };\n  var shown = 1;\n</script>',
   );
   expect(/<script>([^<]*)<\/script>/.exec(html)?.[1]).toBe(
     'self.__early=e=>{e.preventDefault()};var shown=1;',
   );
+  expect(html).toContain('<style>body{margin:0}</style>');
 });
 
 test('an inline script that does not parse fails the build, saying so', async () => {

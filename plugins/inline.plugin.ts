@@ -396,8 +396,10 @@ export function inlineEntry(): Plugin[] {
           const sheet = bundle[file];
           if (sheet?.type !== 'asset')
             throw new Error(`the page links ${file}, which the build lacks`);
-          // Where the link stood, so the cascade's order is kept.
-          html = html.replace(tag, `<style>${String(sheet.source).trim()}</style>`);
+          // Where the link stood, so the cascade's order is kept; without the marker Vite leaves
+          // at a stylesheet's end for its own joins (`/*$vite$:1*/`), which the page does not need.
+          const css = String(sheet.source).replace(/\/\*\$vite\$:\d+\*\/\s*$/, '');
+          html = html.replace(tag, `<style>${css.trim()}</style>`);
           delete bundle[file];
         }
         for (const [tag, src = ''] of html.matchAll(
