@@ -20,7 +20,7 @@ import {
   sentBytes,
   sentWholeTwice,
 } from '../e2e/support/first.frame.ts';
-import { holdDelays } from '../e2e/support/held.timers.ts';
+import { holdDelays, watchTimers } from '../e2e/support/held.timers.ts';
 import { PHONE_CONTEXT } from '../e2e/support/phone.ts';
 import { serve } from '../e2e/support/static.server.ts';
 import { AGAIN, CALCULAR } from '../src/captions.ts';
@@ -197,30 +197,20 @@ async function firstVisitSent(browser: Browser) {
 async function cardAfterPaintTap(browser: Browser, profile: Profile, delayMs: number) {
   const { page, context } = await throttledPage(browser, profile, () => {
     window.__card = new Promise((drawn) => {
-      let tapped = Number.NaN;
-      let secondOver = Number.NaN;
-      // The busy second's timer is the one due a second after the tap, whoever arms it (from the
-      // moment the page took the tap, a few milliseconds after this script made it).
-      const realSetTimeout = window.setTimeout;
-      window.setTimeout = ((run: () => void, ms = 0, ...rest: unknown[]) => {
-        const due = performance.now() + ms;
-        return realSetTimeout(
-          () => {
-            if (Math.abs(due - tapped - window.__delayMs) < 50) secondOver = performance.now();
-            run();
-          },
-          ms,
-          ...rest,
-        );
-      }) as typeof window.setTimeout;
       new PerformanceObserver((entries, observer) => {
         if (!entries.getEntriesByName('first-contentful-paint').length) return;
         observer.disconnect();
-        tapped = performance.now();
+        const tapped = performance.now();
         document.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
+        // The busy second's timer is the one due a second after the tap, whoever arms it (from
+        // the moment the page took the tap, a few milliseconds after this script made it).
+        const secondOver = () =>
+          window.__timers.some(
+            ({ due, ran }) => ran !== undefined && Math.abs(due - tapped - window.__delayMs) < 50,
+          );
         let frames = 0;
         const frame = () => {
-          if (!Number.isNaN(secondOver)) frames++;
+          if (secondOver()) frames++;
           if (document.querySelector('section h2'))
             drawn({ ms: performance.now() - tapped, frames });
           else requestAnimationFrame(frame);
@@ -229,6 +219,7 @@ async function cardAfterPaintTap(browser: Browser, profile: Profile, delayMs: nu
       }).observe({ type: 'paint', buffered: true });
     });
   });
+  await page.addInitScript(watchTimers);
   await page.addInitScript((ms) => {
     window.__delayMs = ms;
   }, delayMs);

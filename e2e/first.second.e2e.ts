@@ -17,6 +17,7 @@ import {
   told,
   waitUntilLive,
 } from './support/app.ts';
+import { watchTimers } from './support/held.timers.ts';
 
 // A first visit: no worker yet to serve what the network holds back (page.route cannot reach it).
 test.use({ serviceWorkers: 'block' });
@@ -153,25 +154,16 @@ test("a tap before the page's script is live starts the busy second at that tap,
 }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.addInitScript(watchTimers);
   // Page side: a tap on "CALCULAR" as soon as the screen is parsed (the spinner's template follows
-  // it), before the page's script has run, and when each timer is due.
+  // it), before the page's script has run.
   await page.addInitScript(() => {
-    const realSetTimeout = window.setTimeout;
-    const seen = { tapped: Number.NaN, dues: [] as number[] };
-    Object.assign(window, { __early_tap: seen });
-    window.setTimeout = ((run: () => void, ms = 0, ...rest: unknown[]) => {
-      seen.dues.push(performance.now() + ms);
-      return realSetTimeout(run, ms, ...rest);
-    }) as typeof window.setTimeout;
     // When the tap reaches the form, as the page's first script sees it (a click while the page
     // is parsed submits a moment later).
-    addEventListener(
-      'submit',
-      () => {
-        seen.tapped = performance.now();
-      },
-      { capture: true, once: true },
-    );
+    addEventListener('submit', () => Object.assign(window, { __tappedAt: performance.now() }), {
+      capture: true,
+      once: true,
+    });
     new MutationObserver((_, parsed) => {
       const submit = document.querySelector<HTMLButtonElement>('button[type="submit"]');
       if (!submit || !document.querySelector('template#busy')) return;
@@ -181,9 +173,10 @@ test("a tap before the page's script is live starts the busy second at that tap,
   });
   await page.goto('/');
   await expect(heading(page)).toBeVisible();
-  const { tapped, dues } = await page.evaluate(
-    () => (window as unknown as { __early_tap: { tapped: number; dues: number[] } }).__early_tap,
-  );
+  const { tapped, dues } = await page.evaluate(() => ({
+    tapped: (window as unknown as { __tappedAt: number }).__tappedAt,
+    dues: window.__timers.map((timer) => timer.due),
+  }));
   // Armed once the components have taken over, for what is left of the second since the tap
   // (within the few milliseconds arming takes at 6x); from when the page's script took the tap up,
   // it would be due some 60 ms later.

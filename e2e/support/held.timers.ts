@@ -1,6 +1,7 @@
 // Page-side holds on the app's own timers, so a test can act inside a moment however slowly its
-// driver acts: the busy second, and the moment a new button lets taps pass. Each is handed to the
-// page whole (addInitScript, evaluate), so none may close over anything.
+// driver acts: the busy second, and the moment a new button lets taps pass; and a record of when
+// each timer is due and runs. Each is handed to the page whole (addInitScript, evaluate), so none
+// may close over anything.
 
 declare global {
   interface Window {
@@ -8,7 +9,26 @@ declare global {
     __armed: number;
     __releaseDelays: () => void;
     __releaseGuards: () => void;
+    __timers: { due: number; ran?: number }[];
   }
+}
+
+/** Records every timer the page arms: when it is due and when it ran (`performance.now()`). */
+export function watchTimers() {
+  const realSetTimeout = window.setTimeout;
+  window.__timers = [];
+  window.setTimeout = ((run: () => void, ms = 0, ...rest: unknown[]) => {
+    const timer: { due: number; ran?: number } = { due: performance.now() + ms };
+    window.__timers.push(timer);
+    return realSetTimeout(
+      () => {
+        timer.ran = performance.now();
+        run();
+      },
+      ms,
+      ...rest,
+    );
+  }) as typeof window.setTimeout;
 }
 
 /**
