@@ -3,9 +3,9 @@
 // the supported browsers), for the chunk to apply once it has arrived. The page's policy allows that
 // text by its hash (the plugin's `sheets`), so it is applied as a stylesheet of the page's own.
 import { readFile } from 'node:fs/promises';
-import browserslist from 'browserslist';
 import { browserslistToTargets, transform } from 'lightningcss';
 import { type Plugin, preprocessCSS, type ResolvedConfig } from 'vite';
+import { SUPPORTED_BROWSERS } from './targets.ts';
 
 const LATE = '?late';
 // Not ending in ".css": Vite's own CSS plugins would take the module for a stylesheet.
@@ -13,7 +13,7 @@ const SUFFIX = '.late.js';
 
 /** `css`, minified and lowered for the browsers package.json supports, as Vite does the page's. */
 export function builtSheet(css: string, file: string): string {
-  const targets = browserslistToTargets(browserslist(undefined, { path: import.meta.dirname }));
+  const targets = browserslistToTargets(SUPPORTED_BROWSERS);
   const { code } = transform({ filename: file, code: Buffer.from(css), minify: true, targets });
   return Buffer.from(code).toString('utf8');
 }

@@ -38,5 +38,8 @@ export function targetsOf(browsers: readonly string[]): string[] {
   return [...oldest].map(([engine, version]) => `${engine}${version.join('.')}`).sort();
 }
 
+/** The browsers package.json lists, each as "name version". */
+export const SUPPORTED_BROWSERS = browserslist(undefined, { path: import.meta.dirname });
+
 /** The targets of the browsers package.json lists. */
-export const BUILD_TARGETS = targetsOf(browserslist(undefined, { path: import.meta.dirname }));
+export const BUILD_TARGETS = targetsOf(SUPPORTED_BROWSERS);
