@@ -14,8 +14,8 @@ export const FADE_MS = 1200;
  * How long a button that has just appeared where the user tapped (the card's, in place of
  * "CALCULAR" and the spinner, and the form in place of the card) lets a tap or a click pass by. A
  * double tap's second tap comes within about 300 ms, and a user needs some 500 ms to see a new
- * button and aim at it: a tap sooner was meant for what was there before. Keys are never let pass: they act on the focus, which moved on
- * purpose.
+ * button and aim at it: a tap sooner was meant for what was there before. Keys are never let pass:
+ * they act on the focus, which moved on purpose.
  */
 export const TAP_GUARD_MS = 500;
 

@@ -24,7 +24,10 @@ interface Window {
  */
 declare function __chunkUrl(source: string): string;
 
-/** A CSS module (`x.module.css?late`) applied by the chunk that imports it (plugins/late.styles.plugin.ts). */
+/**
+ * A CSS module (`x.module.css?late`) applied by the chunk that imports it
+ * (plugins/late.styles.plugin.ts).
+ */
 declare module '*.css?late' {
   const classes: CSSModuleClasses;
   export default classes;
