@@ -214,7 +214,11 @@ export async function oldChromium(
     if (thrown) throw new Error(thrown.exception?.description ?? thrown.text);
     return (answer.result as { value?: Awaited<T> }).value as Awaited<T>;
   };
-  const pageSaw = async () => (await run(pageProblems).catch(() => [])) ?? [];
+  // A page that cannot be asked what it saw is a problem of its own, not a page without any.
+  const pageSaw = async () =>
+    (await run(pageProblems).catch((error: Error) => [
+      `the page did not say what it saw: ${error.message}`,
+    ])) ?? ['the page did not say what it saw'];
 
   let target = await open();
   return {
