@@ -40,19 +40,25 @@ export interface Handover {
 /** Loads the result side; `attempt` counts the loads that failed before this one. */
 export type LoadSide = (attempt: number) => Promise<ResultSide>;
 
-/** The side as loaded, if it has what the screen uses from it. */
-const checked = (side: ResultSide) =>
-  withFunctions(side, ['computeContribution', 'cardHeading', 'cardBreakdown', 'Sucesso']);
+/**
+ * The side as loaded, if it has what the screen uses from it; it has arrived once the card's look is
+ * in place, so the card is drawn whole from its first frame.
+ */
+async function arrived(side: ResultSide): Promise<ResultSide> {
+  const uses = [
+    'computeContribution',
+    'cardHeading',
+    'cardBreakdown',
+    'Sucesso',
+    'dressCard',
+  ] as const;
+  await withFunctions(side, uses).dressCard();
+  return side;
+}
 
 // Fetched once the first frame is painted, not as part of it; a tap before it arrives waits for it.
-// It has arrived once the card's look is in place, so the card is drawn whole from its first frame.
 const loadResultSide: LoadSide = (attempt) =>
-  firstPaint
-    .then(() => importAgain(() => import('./result.side'), attempt))
-    .then(async (side) => {
-      await withFunctions(side, ['dressCard']).dressCard();
-      return side;
-    });
+  firstPaint.then(() => importAgain(() => import('./result.side'), attempt));
 
 const INITIAL_RESULT: ContributionResult = {
   base: 0,
@@ -142,7 +148,7 @@ export class _HomePageState {
   private arrival(): Promise<ResultSide | undefined> {
     this.loading ??= (async () => {
       this.side = await loadWithRetries(
-        (attempt) => this.load(attempt).then(checked),
+        (attempt) => this.load(attempt).then(arrived),
         (ms) => new Promise<void>((resume) => this.startTimer(resume, ms)),
       );
       if (!this.side) this.loading = undefined;
