@@ -2,7 +2,7 @@
 // clipboard, gives each drawn text once, and find in page lights up only what can be seen. What a
 // screen reader alone is given (the pt-BR forms, the table, the status) is in neither.
 import type { Page } from '@playwright/test';
-import { AGAIN, CALCULAR, DETALHES, FERIAS, FOLHA } from '../src/captions.ts';
+import { AGAIN, CALCULAR, DETALHES, DIVIDER, FERIAS, FOLHA } from '../src/captions.ts';
 import { expect, test } from './guard';
 import {
   BREAKDOWN_3000,
@@ -12,6 +12,7 @@ import {
   open,
   RESULT_3000,
   TABLE,
+  TITLE,
   tapCard,
   typeInto,
 } from './support/app.ts';
@@ -38,20 +39,18 @@ test('select all and copy gives each drawn text once, in every mode', async ({ p
   await typeInto(ferias(page), '100000');
   await button(page, CALCULAR).tap();
   await expect(button(page, DETALHES)).toBeVisible();
-  expect(await copied(page), 'summary').toEqual(lines('VORELTA', RESULT_3000, DETALHES, AGAIN));
+  expect(await copied(page), 'summary').toEqual(lines(TITLE, RESULT_3000, DETALHES, AGAIN));
   await tapCard(page, DETALHES);
   expect(await copied(page), 'details').toEqual(
-    lines('VORELTA', RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE, AGAIN),
+    lines(TITLE, RESULT_3000, DIVIDER, BREAKDOWN_3000, TABLE, AGAIN),
   );
   await tapCard(page, AGAIN);
   await page.locator('h1').click();
   expect(await copied(page), 'the form again').toEqual(
-    lines('VORELTA', FOLHA, '0,00', FERIAS, '0,00', CALCULAR),
+    lines(TITLE, FOLHA, '0,00', FERIAS, '0,00', CALCULAR),
   );
   // The selection as a page script sees it is the same: what the engine walk holds elsewhere.
-  expect(lines(await page.evaluate(copiedLines))).toEqual(
-    lines('VORELTA', FOLHA, FERIAS, CALCULAR),
-  );
+  expect(lines(await page.evaluate(copiedLines))).toEqual(lines(TITLE, FOLHA, FERIAS, CALCULAR));
 });
 
 test('find in page lights up only drawn text', async ({ page }) => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { AGAIN, APP_NAME, CALCULAR, DETALHES } from '../src/captions.ts';
+import { AGAIN, APP_NAME, CALCULAR, DETALHES, DIVIDER } from '../src/captions.ts';
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../src/timings.ts';
 import { expect, test } from './guard';
 import {
@@ -23,6 +23,7 @@ import {
   spinner,
   summaryOf,
   TABLE,
+  TITLE,
   tapCard,
   typeInto,
 } from './support/app.ts';
@@ -57,7 +58,7 @@ test('the start screen: title, header, both fields at 0,00 on blue', async ({ pa
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
   expect((await logo.boundingBox())?.height).toBe(120);
-  await expect(page.getByText('VORELTA', { exact: true })).toBeVisible();
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
   expect(await background(page)).toBe(BLUE);
   await shoot(page, '1-entry');
 });
@@ -101,12 +102,7 @@ test('calculate, details and start again, as a user goes through them', async ({
   await shoot(page, '3-summary');
 
   await tapCard(page, DETALHES);
-  expect(await page.evaluate(drawnCard)).toEqual([
-    RESULT_3000,
-    '-'.repeat(54),
-    BREAKDOWN_3000,
-    TABLE,
-  ]);
+  expect(await page.evaluate(drawnCard)).toEqual([RESULT_3000, DIVIDER, BREAKDOWN_3000, TABLE]);
   await expect(button(page, DETALHES)).toHaveCount(0);
   await shoot(page, '4-details');
 

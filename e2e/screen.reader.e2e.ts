@@ -112,7 +112,7 @@ const WALK: Step[] = [
   { name: 'where am I, on the result', keys: ['KP_Enter'], hear: [RESULT_3250] },
   { name: 'Down, from the result', keys: ['Down'], hear: [DETALHES] },
   { name: 'Up, back to the result', keys: ['Up'], hear: [RESULT_3250] },
-  { name: 'Up, to the title', keys: ['Up'], hear: ['VORELTA'] },
+  { name: 'Up, to the title', keys: ['Up'], hear: [APP_NAME.toUpperCase()] },
   { name: '"h" finds the result', keys: ['h'], hear: [RESULT_3250] },
   {
     name: `"${DETALHES}"`,
@@ -182,7 +182,7 @@ const WALK: Step[] = [
   {
     name: 'to the top, where nothing old is left',
     keys: ['control+Home'],
-    hear: ['VORELTA'],
+    hear: [APP_NAME.toUpperCase()],
     never: [DISCOUNT_WORD, CALCULATING],
   },
   { name: `its "${DETALHES}"`, keys: ['Tab', 'Return'], hear: [LARGEST.lines.at(-1) ?? ''] },
@@ -230,7 +230,11 @@ const WALK: Step[] = [
  */
 const READ_ON_LOAD: Step[] = [1, 2].flatMap((n): Step[] => [
   // Reloaded with the focus in the page, which Orca reads from the top once it is loaded.
-  { name: `load ${n}, read aloud as far as the title`, keys: ['F5'], hear: ['VORELTA'] },
+  {
+    name: `load ${n}, read aloud as far as the title`,
+    keys: ['F5'],
+    hear: [APP_NAME.toUpperCase()],
+  },
   { name: `load ${n}, Tab while it is read`, keys: ['Tab'], hear: [], hearAlso: [IN_FOLHA] },
   { name: `load ${n}, typing`, type: '325000', hear: ['3.250,00'], never: NOT_TYPED },
 ]);

@@ -38,6 +38,8 @@ export const DISCOUNT_WORD = 'Desconto';
 export const BASE_LABEL = `${BASE_WORD} - `;
 export const DISCOUNT_LABEL = ` ${DISCOUNT_WORD} - `;
 export const ERROR_PREFIX = 'ERROR:  \n';
+/** The rule under the card's heading in its detail form, as drawn: 54 hyphens. */
+export const DIVIDER = '------------------------------------------------------';
 /** What each line of the breakdown starts with, before its bracket's number. */
 export const BRACKET_WORD = 'Faixa';
 

@@ -1,6 +1,6 @@
 // The main flows as one walk, written once and run in each engine through a small driver: a
 // failure names the engine and the step.
-import { AGAIN, CALCULAR, DETALHES, FOLHA } from '../../src/captions.ts';
+import { AGAIN, CALCULAR, DETALHES, DIVIDER, FOLHA } from '../../src/captions.ts';
 import { CALC_DELAY_MS, FADE_MS, TAP_GUARD_MS } from '../../src/timings.ts';
 import {
   ACCENT,
@@ -12,6 +12,7 @@ import {
   RESULT_3000,
   summaryOf,
   TABLE,
+  TITLE,
 } from '../support/app.ts';
 import {
   copiedLines,
@@ -314,7 +315,7 @@ export async function walk(engine: Engine, site: Site) {
       () => !!document.querySelector('[data-focus="breakdown"]'),
     );
     const texts = await engine.run(drawnCard);
-    check('texts', texts, [RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE]);
+    check('texts', texts, [RESULT_3000, DIVIDER, BREAKDOWN_3000, TABLE]);
   });
 
   await step('a select-all takes the drawn texts once, and find lights up only them', async () => {
@@ -326,7 +327,7 @@ export async function walk(engine: Engine, site: Site) {
     check(
       'selected',
       lines(await engine.run(copiedLines)),
-      lines('VORELTA', RESULT_3000, '-'.repeat(54), BREAKDOWN_3000, TABLE),
+      lines(TITLE, RESULT_3000, DIVIDER, BREAKDOWN_3000, TABLE),
     );
     check('found', await engine.run(findHits, '281'), ['281 drawn']);
   });
@@ -468,12 +469,7 @@ export async function oldPhoneWalk(
       'the details',
       () => !!document.querySelector('[data-focus="breakdown"]'),
     );
-    check('texts', await engine.run(drawnCard), [
-      RESULT_3000,
-      '-'.repeat(54),
-      BREAKDOWN_3000,
-      TABLE,
-    ]);
+    check('texts', await engine.run(drawnCard), [RESULT_3000, DIVIDER, BREAKDOWN_3000, TABLE]);
     check('drawn', await engine.run(cardAsDrawn), {
       headingLines: 2,
       tableLines: TABLE.split('\n').length,

@@ -1,6 +1,7 @@
 // Shared steps of the browser tests: the page as a phone user drives it.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
+  APP_NAME,
   BASE_LABEL,
   BRACKET_WORD,
   CALCULAR,
@@ -12,6 +13,9 @@ import {
 import { CALC_DELAY_MS, TAP_GUARD_MS } from '../../src/timings.ts';
 import { fadeAt } from './fade.ts';
 import { holdDelays } from './held.timers.ts';
+
+/** The header's title as drawn: the app's name in capitals. */
+export const TITLE = APP_NAME.toUpperCase();
 
 export const folha = (page: Page) => page.getByRole('textbox', { name: FOLHA });
 export const ferias = (page: Page) => page.getByRole('textbox', { name: FERIAS });

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AGAIN, CEILING_COLUMN, DETALHES, RATE_COLUMN, TABLE_TITLE } from '../captions';
+import { AGAIN, CEILING_COLUMN, DETALHES, DIVIDER, RATE_COLUMN, TABLE_TITLE } from '../captions';
 import { type CardText, SPOKEN_TABLE_TEXTS, tableText } from '../contribution/texts';
 import { fit } from './fit';
 import { LoadBtb } from './load.btn';
@@ -15,8 +15,6 @@ export interface SucessoProps {
   /** True: the summary form with "DETALHES"; false: the detail form. */
   detalhes: boolean;
 }
-
-const DIVIDER = '-'.repeat(54);
 
 /** A line's parts, each that is more than spacing kept whole, so a line breaks only between them. */
 function pieces(parts: readonly string[], n: number): (string | VNode)[] {

@@ -7,6 +7,7 @@ import {
   CALCULATING,
   CEILING_COLUMN,
   DETALHES,
+  DIVIDER,
   FERIAS,
   FOLHA,
   LOAD_FAILED,
@@ -164,7 +165,7 @@ describe('Sucesso', () => {
     const { container } = render(<Sucesso {...props} detalhes={false} />);
     expect(drawn(container)).toEqual([
       props.heading.drawn,
-      '-'.repeat(54),
+      DIVIDER,
       ' ',
       `     ${TABLE_TITLE}\n1045,00 - 7.5%\n2089,60 - 9.0%\n3134,40 - 12%\n6101,06 - 14%`,
     ]);
