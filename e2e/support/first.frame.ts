@@ -8,7 +8,8 @@ import { PAGE_KEY, precacheOf } from '../../plugins/worker.plugin.ts';
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
 /**
  * The page as a host sends it, status line and headers included, as it now is, with some 100 bytes
- * to spare (nginx sent 10,589 brotli and 11,966 gzip, Caddy 36 more): well inside the first window.
+ * to spare (nginx sends some 10,580 brotli and 11,950 gzip, Caddy 36 more; the deploy tests print
+ * what it is): well inside the first window.
  * It paints the entry screen and makes it work; what only the card needs comes with the result side.
  */
 export const PAGE_AS_SENT_BUDGETS = { br: 10_700, gzip: 12_100 } as const;
