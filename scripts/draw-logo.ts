@@ -2,7 +2,7 @@
 // holding four rising bars, one for each bracket of the table. Straight edges keep the files small;
 // only the corners are curved. Run `node scripts/draw-logo.ts` after changing it; commit the images.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { zlibAsync } from '@gfx/zopfli';
 import { tokenValue } from '../plugins/theme.plugin.ts';
 
 const IMAGES = [
@@ -14,6 +14,7 @@ const IMAGES = [
 ];
 const SAMPLES = 4; // per axis, for smooth edges
 const LEVELS = 6; // shades per edge ramp: 11 colours, so 4 bits a pixel
+const ITERATIONS = 50;
 
 // The emblem's blues are the page's own: its bars the swatch's deepest, the maskable icon's ground
 // the primary colour (the entry screen's, which the icon opens onto).
@@ -115,6 +116,9 @@ const chunk = (type: string, data: Buffer) => {
   return out;
 };
 
+/** `alpha` without its opaque tail: a reader takes the colours it does not list as opaque. */
+const untilOpaque = (alpha: number[]) => alpha.slice(0, alpha.findLastIndex((a) => a < 255) + 1);
+
 for (const { file, size, backdrop, scale } of IMAGES) {
   const { colours, alpha } = paletteFor(backdrop);
   const header = Buffer.alloc(13);
@@ -125,8 +129,10 @@ for (const { file, size, backdrop, scale } of IMAGES) {
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('PLTE', Buffer.from(colours.flat())),
-    ...(backdrop ? [] : [chunk('tRNS', Buffer.from(alpha))]),
-    chunk('IDAT', deflateSync(pixels(size, scale), { level: 9 })),
+    ...(backdrop ? [] : [chunk('tRNS', Buffer.from(untilOpaque(alpha)))]),
+    // Zopfli's deflate, which zlib inflates as ever: the emblem travels inside the page, where
+    // zlib's own was some 65 bytes more.
+    chunk('IDAT', Buffer.from(await zlibAsync(pixels(size, scale), { numiterations: ITERATIONS }))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
   const target = new URL(`../${file}`, import.meta.url);
