@@ -4,16 +4,18 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { unicodeRange } from '../assets/fonts/big-shoulders-display-400-card.json';
-import { fontCharacters } from '../e2e/support/font.ts';
+import { fontCharacters, fontNames } from '../e2e/support/font.ts';
 import { computeContribution } from './contribution/calculation';
 import { maskedText } from './contribution/money.field';
 import { cardHeading } from './contribution/texts';
 import { CARD_FONT_TEXTS, ENTRY_FONT_TEXTS, glyphsOf } from './display.font';
 
-const fontOf = async (file: string) =>
-  fontCharacters(readFileSync(join(import.meta.dirname, '..', 'assets', 'fonts', file)));
-const entryFont = await fontOf('big-shoulders-display-400.woff2');
-const cardFont = await fontOf('big-shoulders-display-400-card.woff2');
+const PARTS = ['big-shoulders-display-400.woff2', 'big-shoulders-display-400-card.woff2'];
+const bytesOf = (file: string) =>
+  readFileSync(join(import.meta.dirname, '..', 'assets', 'fonts', file));
+// One at a time: read together, the first part came back with no characters.
+const entryFont = await fontCharacters(bytesOf('big-shoulders-display-400.woff2'));
+const cardFont = await fontCharacters(bytesOf('big-shoulders-display-400-card.woff2'));
 const codes = (glyphs: string) => [...glyphs].map((c) => c.codePointAt(0) ?? 0);
 const entryGlyphs = glyphsOf(ENTRY_FONT_TEXTS);
 const cardGlyphs = glyphsOf(CARD_FONT_TEXTS, ENTRY_FONT_TEXTS);
@@ -39,6 +41,16 @@ test('each committed part has a glyph for every character it is for, and the car
   // A glyph in both would be drawn from the card's part once it has come: cut it twice for nothing.
   expect(codes(entryGlyphs).filter((c) => cardFont.has(c) && c !== 0x20)).toEqual([]);
 });
+
+test.each(PARTS)(
+  '%s keeps the copyright and the names a face is found by, and only those',
+  async (file) => {
+    const names = await fontNames(bytesOf(file));
+    expect([...names.keys()]).toEqual([0, 1, 2, 4, 6]);
+    expect(names.get(0)).toMatch(/^Copyright 2019 The Big Shoulders Project Authors/);
+    expect(names.get(1)).toMatch(/^Big Shoulders Display/);
+  },
+);
 
 test('every amount is made of the entry screen’s characters; every heading, the error form too, of both parts’', () => {
   const amount = fc
