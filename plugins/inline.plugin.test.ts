@@ -15,6 +15,7 @@ import {
   inlineEntry,
   noPreloadHelper,
   SHARED,
+  tightened,
 } from './inline.plugin.ts';
 
 const chunk = (fileName: string, code: string) =>
@@ -178,4 +179,25 @@ test("the stylesheet's data: font faces move into the page's first script, read 
   );
   // Nowhere to write them: the build fails rather than lose the font.
   expect(() => facesIntoScript(page.replace('__FACES__', '[]'))).toThrow(/reads no __FACES__/);
+});
+
+test.each([
+  [
+    "the source's line breaks and indents between tags",
+    '<head>\n  <meta charset="utf-8" />\n  <title>V</title>\n</head>',
+    '<head><meta charset="utf-8"><title>V</title></head>',
+  ],
+  [
+    "a void element's slash, quoted or not",
+    '<img alt width="1"/><br/><input value="0,00" />',
+    '<img alt width="1"><br><input value="0,00">',
+  ],
+  [
+    'nothing a script or stylesheet holds',
+    '<script>\n  a = "<b />"\n  >\n  <\n</script>\n<style>\n a>\n b{}</style>',
+    '<script>\n  a = "<b />"\n  >\n  <\n</script><style>\n a>\n b{}</style>',
+  ],
+  ['a space between tags, which may be drawn', '<b>1</b> <b>2</b>', '<b>1</b> <b>2</b>'],
+])('the page loses %s', (_, html, kept) => {
+  expect(tightened(html)).toBe(kept);
 });

@@ -64,6 +64,18 @@ export function facesIntoScript(html: string): string {
   return page.replace(FACES, JSON.stringify(faces));
 }
 
+/**
+ * `html` without the layout of its source between tags (a line break and the indent around it) and
+ * without the slash of a void element's `/>`, which the parser reads the same; its scripts and
+ * stylesheets are left as they are. A space between tags, which may be drawn, stays.
+ */
+export function tightened(html: string): string {
+  return html.replace(
+    /(<(script|style)\b[^>]*>[\s\S]*?<\/\2>)|(?<=>)[^\S\n]*\n\s*(?=<)|(?<=["\w])\s*\/(?=>)/g,
+    (_, kept?: string) => kept ?? '',
+  );
+}
+
 /** What the stand-in for Vite's preload helper throws; the linker also knows the helper by it. */
 const PRELOADS = 'a lazy chunk with dependencies to preload';
 
@@ -389,7 +401,7 @@ export function inlineEntry(): Plugin[] {
       order: 'post',
       handler(_, bundle) {
         const page = builtPage(bundle);
-        let html = String(page.source);
+        let html = tightened(String(page.source));
         for (const [tag, href = ''] of html.matchAll(
           /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g,
         )) {
