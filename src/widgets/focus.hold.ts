@@ -6,6 +6,7 @@
 // the key that brought it there is up: until the reader has seen that key released, it counts itself
 // still reading, and a field it is told of then is one it keeps its browse keys in.
 import { READER_CARET_MS } from '../timings';
+import { caretToEnd } from './caret';
 
 // The user's keys and taps so far, counted: the key that brought the focus came before it.
 let acts = 0;
@@ -67,7 +68,7 @@ export function heldOnBlur(input: HTMLInputElement): void {
       if ((now === page.body || !now) && !(anchor && !anchor.contains(input))) return;
       regaining = true;
       input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
+      caretToEnd(input);
     });
   };
   if (!keysDown.size) allUp();

@@ -1,5 +1,6 @@
 // Moving the focus to what a new mode offers, once it is drawn, and telling a reader what it is.
-import { hush, say } from './status';
+import { caretToEnd } from './caret';
+import { afterFrame, hush, say } from './status';
 
 /**
  * Where the focus goes once a mode change is drawn: what the user needs next, never a control they
@@ -21,14 +22,12 @@ export function moveFocus(target: FocusTarget, tell?: () => string): void {
     // Firefox leaves the caret where the control that went away was, at the card's end, and a
     // reader's next line would start there. A field's caret goes to its end, as typing there needs
     // (Firefox would put it back where it last was, after the field's own focus handler).
-    if (element instanceof HTMLInputElement)
-      element.setSelectionRange(element.value.length, element.value.length);
+    if (element instanceof HTMLInputElement) caretToEnd(element);
     else getSelection()?.collapse(element, 0);
     if (tell) say(tell(), target === 'busy');
   };
   // A field typed in a moment before still has its last change to report; moved at once, the
   // focus would be followed by that report, and a reader would go back to announce the field.
-  if (document.activeElement instanceof HTMLInputElement)
-    requestAnimationFrame(() => setTimeout(move));
+  if (document.activeElement instanceof HTMLInputElement) afterFrame(move);
   else move();
 }

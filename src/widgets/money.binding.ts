@@ -3,6 +3,7 @@
 // its own undo history (`EditHistory`), the caret goes to the end on a tap that focuses it, and a
 // screen reader is told the amount as soon as typing rests. Shrinking to fit is `fit.ts`'s.
 import type { MoneyField } from '../contribution/money.field';
+import { caretToEnd } from './caret';
 import { EditHistory } from './edit.history';
 import { shrinkToFit } from './fit';
 import { heldOnBlur, heldOnFocus } from './focus.hold';
@@ -19,11 +20,6 @@ function historyOf(field: MoneyField): EditHistory {
     histories.set(field, history);
   }
   return history;
-}
-
-function caretToEnd(input: HTMLInputElement): void {
-  const end = input.value.length;
-  input.setSelectionRange(end, end);
 }
 
 /**

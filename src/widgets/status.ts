@@ -50,7 +50,7 @@ function put(region: HTMLElement | null, ...nodes: (Node | string)[]): void {
 }
 
 /** Runs `run` once the next frame is drawn. */
-const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run));
+export const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run));
 
 function forget(): void {
   stopListening();
