@@ -1,6 +1,6 @@
 // Puts the entry screen into the page itself, so the page's first response paints it whole and
-// makes it work: the stylesheet (the emblem inside it as a data: URL, `assetsInlineLimit`; the
-// display font's face moved into the page's first script) and the entry script. What only the
+// makes it work: the stylesheet, the emblem (the prerender's data: URL, `assetsInlineLimit`), the
+// display font's face (moved into the page's first script) and the entry script. What only the
 // result card and the screen's components need stays in lazy chunks, which take what they share
 // with the entry script from it at run time.
 // The chunks are read with the bundler's own parser, so a form of code it does not expect is refused

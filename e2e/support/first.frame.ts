@@ -8,11 +8,11 @@ import { PAGE_KEY, precacheOf } from '../../plugins/worker.plugin.ts';
 export const ROUND_TRIP_BUDGET = 14_600; // TCP's initial window: ten segments (RFC 6928)
 /**
  * The page as a host sends it, status line and headers included, as it now is, with some 100 bytes
- * to spare (nginx sends some 10,580 brotli and 11,950 gzip, Caddy 36 more; the deploy tests print
+ * to spare (nginx sends some 10,370 brotli and 11,730 gzip, Caddy 36 more; the deploy tests print
  * what it is): well inside the first window.
  * It paints the entry screen and makes it work; what only the card needs comes with the result side.
  */
-export const PAGE_AS_SENT_BUDGETS = { br: 10_700, gzip: 12_100 } as const;
+export const PAGE_AS_SENT_BUDGETS = { br: 10_500, gzip: 11_850 } as const;
 /**
  * What is fetched once the first frame is painted (the screen's components, the result side with
  * the card's styles and glyphs, the worker's registration): within one window more, so the card can
