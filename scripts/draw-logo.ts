@@ -14,7 +14,7 @@ const IMAGES = [
 ];
 const SAMPLES = 4; // per axis, for smooth edges
 const LEVELS = 6; // shades per edge ramp: 11 colours, so 4 bits a pixel
-const ITERATIONS = 50;
+const ITERATIONS = 50; // Zopfli's passes: 200 take a byte or two more off, in four times as long
 
 // The emblem's blues are the page's own: its bars the swatch's deepest, the maskable icon's ground
 // the primary colour (the entry screen's, which the icon opens onto).
