@@ -23,6 +23,7 @@ import { cardBreakdown, cardHeading, SPOKEN_TABLE_TEXTS } from '../src/contribut
 import { TYPING_REST_MS } from '../src/timings.ts';
 import { firefox, WEBKIT_HOST_ENV } from './engines/drivers.ts';
 import { guard, report, test } from './guard';
+import { TITLE } from './support/app.ts';
 import { type Desk, deskMissing, type OrcaSettings, openDesk } from './support/desk.ts';
 import { DIST } from './support/dist.ts';
 import { findBrowser, onPath } from './support/find-browser.ts';
@@ -112,7 +113,7 @@ const WALK: Step[] = [
   { name: 'where am I, on the result', keys: ['KP_Enter'], hear: [RESULT_3250] },
   { name: 'Down, from the result', keys: ['Down'], hear: [DETALHES] },
   { name: 'Up, back to the result', keys: ['Up'], hear: [RESULT_3250] },
-  { name: 'Up, to the title', keys: ['Up'], hear: [APP_NAME.toUpperCase()] },
+  { name: 'Up, to the title', keys: ['Up'], hear: [TITLE] },
   { name: '"h" finds the result', keys: ['h'], hear: [RESULT_3250] },
   {
     name: `"${DETALHES}"`,
@@ -182,7 +183,7 @@ const WALK: Step[] = [
   {
     name: 'to the top, where nothing old is left',
     keys: ['control+Home'],
-    hear: [APP_NAME.toUpperCase()],
+    hear: [TITLE],
     never: [DISCOUNT_WORD, CALCULATING],
   },
   { name: `its "${DETALHES}"`, keys: ['Tab', 'Return'], hear: [LARGEST.lines.at(-1) ?? ''] },
@@ -233,7 +234,7 @@ const READ_ON_LOAD: Step[] = [1, 2].flatMap((n): Step[] => [
   {
     name: `load ${n}, read aloud as far as the title`,
     keys: ['F5'],
-    hear: [APP_NAME.toUpperCase()],
+    hear: [TITLE],
   },
   { name: `load ${n}, Tab while it is read`, keys: ['Tab'], hear: [], hearAlso: [IN_FOLHA] },
   { name: `load ${n}, typing`, type: '325000', hear: ['3.250,00'], never: NOT_TYPED },
