@@ -6,7 +6,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { convert } from 'fontverter';
 import subsetFont from 'subset-font';
-import { CARD_FONT_TEXTS, ENTRY_FONT_TEXTS, glyphsOf } from '../src/display.font.ts';
+import { CARD_FONT_TEXTS, ENTRY_FONT_TEXTS, FONT_NAME_IDS, glyphsOf } from '../src/display.font.ts';
 
 const require = createRequire(import.meta.url);
 const source = await readFile(
@@ -14,11 +14,6 @@ const source = await readFile(
     '@fontsource/big-shoulders-display/files/big-shoulders-display-latin-400-normal.woff2',
   ),
 );
-
-// The names a browser finds a face by (family, style, full and PostScript names) and the copyright,
-// which the licence asks to travel with the font. The unique ID and the version are for fonts a
-// system installs (a sanitizer that wants a version makes one up).
-const NAME_IDS = [0, 1, 2, 4, 6];
 
 /** `data` to a four-byte boundary, as an sfnt lays out its tables. */
 const padded = (data: Buffer) => Buffer.concat([data, Buffer.alloc(-data.length & 3)]);
@@ -111,7 +106,7 @@ for (const [file, glyphs] of [
     // What is left of those, the hinting's table and a variable font's axes: no glyph is drawn by them.
     dropTables: ['GDEF', 'GPOS', 'GSUB', 'gasp', 'STAT'],
   });
-  const subset = await convert(withNames(cut, NAME_IDS), 'woff2');
+  const subset = await convert(withNames(cut, FONT_NAME_IDS), 'woff2');
   await writeFile(new URL(`../assets/fonts/${file}`, import.meta.url), subset);
   if (file.includes('-card')) {
     // The characters the card's part is for, as the face that the card adds is told them.

@@ -8,7 +8,7 @@ import { fontCharacters, fontNames } from '../e2e/support/font.ts';
 import { computeContribution } from './contribution/calculation';
 import { maskedText } from './contribution/money.field';
 import { cardHeading } from './contribution/texts';
-import { CARD_FONT_TEXTS, ENTRY_FONT_TEXTS, glyphsOf } from './display.font';
+import { CARD_FONT_TEXTS, ENTRY_FONT_TEXTS, FONT_NAME_IDS, glyphsOf } from './display.font';
 
 const PARTS = ['big-shoulders-display-400.woff2', 'big-shoulders-display-400-card.woff2'];
 const bytesOf = (file: string) =>
@@ -46,7 +46,7 @@ test.each(PARTS)(
   '%s keeps the copyright and the names a face is found by, and only those',
   async (file) => {
     const names = await fontNames(bytesOf(file));
-    expect([...names.keys()]).toEqual([0, 1, 2, 4, 6]);
+    expect([...names.keys()]).toEqual(FONT_NAME_IDS);
     expect(names.get(0)).toMatch(/^Copyright 2019 The Big Shoulders Project Authors/);
     expect(names.get(1)).toMatch(/^Big Shoulders Display/);
   },

@@ -1,7 +1,7 @@
-// Which texts the display font is cut to, and into which part: the entry screen's glyphs travel in
-// the page, the card's own come with the result side. Apart from the screen's texts, whose module
-// travels in the page, so that these lists and their sum do not. (Its import keeps its extension:
-// the font script runs this module in Node.)
+// Which texts the display font is cut to, and into which part, and which names each keeps: the entry
+// screen's glyphs travel in the page, the card's own come with the result side. Apart from the
+// screen's texts, whose module travels in the page, so that these lists and their sum do not. (Its
+// import keeps its extension: the font script runs this module in Node.)
 import {
   AGAIN,
   BASE_LABEL,
@@ -32,6 +32,13 @@ export const CARD_FONT_TEXTS = [
   'NaN',
   '0123456789,.-',
 ];
+
+/**
+ * The names each part keeps: the copyright, which the licence asks to travel with the font, and the
+ * names a browser finds a face by (family, style, full and PostScript names). The unique ID and the
+ * version are for fonts a system installs (a sanitizer that wants a version makes one up).
+ */
+export const FONT_NAME_IDS = [0, 1, 2, 4, 6];
 
 /** The characters `texts` draw but `others` do not, in code point order: what a font's part is for. */
 export function glyphsOf(texts: readonly string[], others: readonly string[] = []): string {
