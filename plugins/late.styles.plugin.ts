@@ -12,7 +12,7 @@ const LATE = '?late';
 const SUFFIX = '.late.js';
 
 /** `css`, minified and lowered for the browsers package.json supports, as Vite does the page's. */
-export function builtSheet(css: string, file: string): string {
+function builtSheet(css: string, file: string): string {
   const targets = browserslistToTargets(SUPPORTED_BROWSERS);
   const { code } = transform({ filename: file, code: Buffer.from(css), minify: true, targets });
   return Buffer.from(code).toString('utf8');
